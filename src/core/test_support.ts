@@ -1,0 +1,70 @@
+import type { ConnectivityKind } from "../platform/connectivity";
+import { WebKeyValueBoxFactory } from "../platform/key_value_box.web";
+import { MemoryStorage } from "../platform/memory_storage";
+import { resetMethodChannels } from "../platform/method_channel";
+import { setPlatform } from "../platform/platform";
+import { WebSharedPreferences } from "../platform/shared_preferences.web";
+import { translations } from "../platform/translations";
+import { resetGlobalForTests } from "./global";
+import { resetAppLanguageForTests } from "./language";
+import { closeLocalStoreForTests } from "./local_store";
+import { stopNetworkMonitorForTests } from "./network_monitor";
+
+export interface TestPlatform {
+  storage: MemoryStorage;
+  logLines: string[];
+  /** Sets the connection kind and tells the change listeners. */
+  setConnectivity(kind: ConnectivityKind): void;
+  setSystemLocale(tag: string | undefined): void;
+}
+
+/**
+ * A fresh phone for a test: empty storage, no open store, default globals, English, Wi-Fi.
+ * Log lines are kept in `logLines` instead of the console.
+ */
+export function setupTestPlatform(): TestPlatform {
+  const storage = new MemoryStorage();
+  const logLines: string[] = [];
+  const listeners = new Set<(kind: ConnectivityKind) => void>();
+  let kind: ConnectivityKind = "wifi";
+  let locale: string | undefined = "en-US";
+  closeLocalStoreForTests();
+  resetGlobalForTests();
+  resetAppLanguageForTests();
+  stopNetworkMonitorForTests();
+  resetMethodChannels();
+  translations.setLocale("en_US");
+  setPlatform({
+    boxes: new WebKeyValueBoxFactory(storage),
+    sharedPreferences: new WebSharedPreferences(storage),
+    packageInfo: {
+      fromPlatform: async () => ({
+        appName: "Oxle",
+        packageName: "com.oxle.app",
+        version: "2.1.0",
+        buildNumber: "35",
+      }),
+    },
+    orientation: { lockPortraitUp: async () => {} },
+    connectivity: {
+      checkConnectivity: async () => kind,
+      onChanged(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    systemLocale: () => locale,
+    debugOutput: (line) => logLines.push(line),
+  });
+  return {
+    storage,
+    logLines,
+    setConnectivity(next) {
+      kind = next;
+      for (const listener of listeners) listener(next);
+    },
+    setSystemLocale(tag) {
+      locale = tag;
+    },
+  };
+}

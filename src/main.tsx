@@ -1,0 +1,27 @@
+import { createRoot } from "react-dom/client";
+import { deferFirstFrame, documentFrameBinding } from "./core/first_frame";
+import { errorText, logDebug, logError } from "./core/log";
+import { globalInit } from "./core/startup";
+import { AppRoot } from "./shell/app_root";
+import { StartupFailure } from "./shell/startup_failure";
+import "./shell/app.css";
+
+export async function main(): Promise<void> {
+  logDebug("main enter");
+  deferFirstFrame(documentFrameBinding());
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  const root = createRoot(container);
+  try {
+    await globalInit();
+  } catch (error) {
+    // Nothing usable without the store or the translations: say so instead of a blank page.
+    logError(`main globalInit exception:${errorText(error)}`);
+    root.render(<StartupFailure />);
+    return;
+  }
+  root.render(<AppRoot />);
+  logDebug("main leave");
+}
+
+void main();

@@ -1,0 +1,16 @@
+/** Locks the screen to portrait-up. Rejects where the platform refuses. */
+export interface OrientationLock {
+  lockPortraitUp(): Promise<void>;
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+export const webOrientation: OrientationLock = {
+  async lockPortraitUp() {
+    const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
+    if (!orientation?.lock) throw new Error("orientation lock not supported");
+    await orientation.lock("portrait-primary");
+  },
+};
