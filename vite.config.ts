@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["src/**/*.test.ts", "src/**/*.test.tsx", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
       environment: "node",
+      // Unit tests run with the development build settings (test environment, stand-in keys).
+      env: loadEnv("development", process.cwd(), "VITE_"),
       restoreMocks: true,
     },
   };
