@@ -22,7 +22,7 @@ function standIns(enabled: boolean): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), standIns(env.VITE_APP_ENV !== "prod")],
+    plugins: [react(), standIns(env.VITE_APP_ENV === "debug" || env.VITE_APP_ENV === "test")],
     build: {
       outDir: "dist",
       target: "es2022",
