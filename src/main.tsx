@@ -1,8 +1,10 @@
 import { createRoot } from "react-dom/client";
+import { isProduction } from "./core/env";
 import { deferFirstFrame, documentFrameBinding } from "./core/first_frame";
 import { errorText, logDebug, logError } from "./core/log";
 import { globalInit } from "./core/startup";
 import { AppRoot } from "./shell/app_root";
+import { installNavigatorTestHook } from "./shell/navigator_test_hook";
 import { StartupFailure } from "./shell/startup_failure";
 import "./shell/app.css";
 
@@ -20,6 +22,7 @@ export async function main(): Promise<void> {
     root.render(<StartupFailure />);
     return;
   }
+  if (!isProduction()) installNavigatorTestHook();
   root.render(<AppRoot />);
   logDebug("main leave");
 }

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import { adaptFont, adaptWidth, screenAdapter } from "./screen_adapter";
 import "./dimensions.css";
 
@@ -47,14 +47,16 @@ export const AppFontSizes = constantSet(fontValues, adaptFont);
 /** Corner radii, the same on all four corners. */
 export const AppRadii = constantSet(radiusValues, adaptWidth);
 
+type Gap = ReactElement<{ className: string; style: CSSProperties }>;
+
 /** Spacers; vertical gaps use the width factor too, like every other gap. */
 export const AppGaps = {
   vertical: constantSet(
     verticalGapValues,
-    (v): ReactElement => <div className="app-gap" style={{ height: adaptWidth(v) }} />,
+    (v): Gap => <div className="app-gap" style={{ height: adaptWidth(v) }} />,
   ),
   horizontal: constantSet(
     horizontalGapValues,
-    (v): ReactElement => <div className="app-gap" style={{ width: adaptWidth(v) }} />,
+    (v): Gap => <div className="app-gap" style={{ width: adaptWidth(v) }} />,
   ),
 };

@@ -1,0 +1,32 @@
+import { rootNavigator } from "../platform/navigator/root_navigator";
+import type { RouteParams } from "../platform/navigator/route_name";
+import { dispatchSystemBack } from "../platform/navigator/system_back";
+
+/** What real-browser tests drive the navigator with; dev and test builds only. */
+export interface NavigatorTestHook {
+  open(name: string, params?: RouteParams, allowDuplicates?: boolean): void;
+  replaceAll(name: string): void;
+  openAboveTabShell(name: string): void;
+  closeBackToTabShell(): void;
+  close(): void;
+  back(): Promise<boolean>;
+  stack(): string[];
+}
+
+declare global {
+  interface Window {
+    oxleNav?: NavigatorTestHook;
+  }
+}
+
+export function installNavigatorTestHook(): void {
+  window.oxleNav = {
+    open: (name, params, allowDuplicates) => void rootNavigator().open(name, { params, allowDuplicates }),
+    replaceAll: (name) => void rootNavigator().replaceAll(name),
+    openAboveTabShell: (name) => void rootNavigator().openAboveTabShell(name),
+    closeBackToTabShell: () => rootNavigator().closeBackToTabShell(),
+    close: () => void rootNavigator().close(),
+    back: () => dispatchSystemBack(),
+    stack: () => rootNavigator().stack.map((route) => route.name),
+  };
+}
