@@ -105,6 +105,7 @@ export const AppRoot = observer(function AppRoot() {
       data-design-width={screenAdapter.designWidth}
       data-design-height={screenAdapter.designHeight}
     >
+      {/* `overlay` takes the toast layer: toasts, notices and the loading overlay above every entry. */}
       <NavigatorView navigator={state.navigator} wrapPage={wrapAppPage} overlay={null} />
     </div>
   );

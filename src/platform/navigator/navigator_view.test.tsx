@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, useState } from "react";
+import { act, type ComponentType, lazy, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator, type PageProps, type RouteDefinition } from "./navigator";
@@ -40,7 +40,13 @@ function GuardedPage() {
   return <p>guarded</p>;
 }
 
+let loadBuyPage: (module: { default: ComponentType<PageProps> }) => void = () => {};
+const LazyBuyPage = lazy(
+  () => new Promise<{ default: ComponentType<PageProps> }>((resolve) => (loadBuyPage = resolve)),
+);
+
 const routes: RouteDefinition[] = [
+  { name: "/buy", page: LazyBuyPage, createController: () => new CounterController() },
   { name: "/tabbar", page: CounterPage },
   { name: "/about", page: () => <p>about</p> },
   { name: "/login", page: GuardedPage },
@@ -105,6 +111,16 @@ describe("NavigatorView", () => {
     act(() => void nav.replaceAll("/tabbar"));
     runFrames();
     expect(journal).toEqual(["start", "ready", "close", "start", "ready"]);
+  });
+
+  it("readies the controller of a lazily loaded page only after the page has drawn", async () => {
+    act(() => void nav.open("/buy"));
+    runFrames();
+    expect(journal).toEqual(["start"]);
+    await act(async () => loadBuyPage({ default: () => <p>goods</p> }));
+    expect(container.textContent).toContain("goods");
+    runFrames();
+    expect(journal).toEqual(["start", "ready"]);
   });
 
   it("draws a modal over the page, closing it on the barrier only when dismissible", async () => {
