@@ -1,9 +1,18 @@
 import { resolve } from "node:path";
 import { createSimServer } from "./server";
+import { demoAccountSettings } from "./settings";
 
 const port = Number(process.env.PORT ?? 8080);
 const testMode = process.env.SIM_TEST_MODE === "1";
-const sim = createSimServer({ distDir: resolve(import.meta.dirname, "../../dist"), testMode });
+const root = resolve(import.meta.dirname, "../..");
+const sim = createSimServer({
+  distDir: resolve(root, "dist"),
+  testMode,
+  // Tests start from the seed every time; `npm start` keeps its state in the ignored data folder.
+  storeFile: testMode ? undefined : resolve(root, "data/sim_store.json"),
+});
 
 const url = await sim.listen(port, process.env.HOST ?? "127.0.0.1");
+const demo = demoAccountSettings();
 console.log(`Oxle stand-in server listening on ${url}`);
+console.log(`Demo account: ${demo.email} / ${demo.password}`);

@@ -71,9 +71,9 @@ export function getInstallChannelName(): string {
   return channelNames[getInstallChannel()];
 }
 
-/** The web host of the help and purchase pages for this environment, with its scheme. */
-export function getWebHostUrl(): string {
-  return isProduction()
+/** The web host of the help and purchase pages for this environment (or the one named), with its scheme. */
+export function getWebHostUrl(production: boolean = isProduction()): string {
+  return production
     ? `https://${buildSetting("VITE_PROD_WEB_HOST")}`
     : `http://${buildSetting("VITE_TEST_WEB_HOST")}`;
 }

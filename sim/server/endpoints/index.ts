@@ -1,0 +1,5 @@
+import type { Endpoint } from "../router";
+import { sysdataEndpoints } from "./sysdata";
+
+/** Every API endpoint; an area's endpoints are one module with one table, listed here. */
+export const apiEndpoints: readonly Endpoint[] = [...sysdataEndpoints];

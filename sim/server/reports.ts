@@ -1,0 +1,45 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { BodyTooLarge, readBody, sendJson } from "./http_io";
+import { type Journal, redactBody } from "./journal";
+
+/** The card service's own reports: plain JSON posts, outside the signed pipeline. */
+export const reportPaths: ReadonlySet<string> = new Set([
+  "/tavSim/app/profile/event",
+  "/tavSim/app/reportException",
+]);
+
+/** Accepts and journals a report; anything but a JSON object is refused with 400. */
+export async function handleReport(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  journal: Journal,
+): Promise<void> {
+  const entry = journal.begin("report", (req.method ?? "GET").toUpperCase(), path, req.rawHeaders);
+  if (entry.method !== "POST") {
+    entry.httpStatus = 405;
+    sendJson(res, 405, { code: 405, message: "POST only" });
+    return;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(await readBody(req));
+  } catch (error) {
+    const status = error instanceof BodyTooLarge ? 413 : 400;
+    entry.failure = "not JSON";
+    entry.httpStatus = status;
+    sendJson(res, status, { code: status, message: "a JSON object is expected" });
+    return;
+  }
+  if (body === null || typeof body !== "object" || Array.isArray(body)) {
+    entry.failure = "not an object";
+    entry.httpStatus = 400;
+    sendJson(res, 400, { code: 400, message: "a JSON object is expected" });
+    return;
+  }
+  entry.verified = true;
+  entry.body = redactBody(body);
+  entry.httpStatus = 200;
+  entry.code = 0;
+  sendJson(res, 200, { code: 0, message: "Success" });
+}

@@ -1,0 +1,108 @@
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+import { seedState } from "./seed";
+
+/**
+ * The server's embedded store: one JSON document, kept in memory and, when a file is given,
+ * written back after every change so that a restart finds it again. Later endpoints add their
+ * sections to `SimState` and their defaults to `seedState`.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+/** The password as the server keeps it: a salted scrypt hash of the MD5 digest the app sends. */
+export interface PasswordHash {
+  salt: string;
+  hash: string;
+}
+
+export interface SimAccount {
+  id: string;
+  email: string;
+  name: string;
+  password: PasswordHash;
+}
+
+export interface SimSession {
+  accountId: string;
+  expiresAt: number;
+  revoked: boolean;
+}
+
+/** A phone model the service has a verdict for: support codes per slot (0 no, 1 yes, 2 not sure). */
+export interface DeviceVerdict {
+  sim1: number;
+  sim2: number;
+}
+
+export interface CompatibilityReport {
+  time: number;
+  deviceId: string;
+  request: JsonObject;
+}
+
+export interface SimState {
+  accounts: SimAccount[];
+  /** Token to session. */
+  sessions: Record<string, SimSession>;
+  /** Runtime parameters by language tag ("en-US", "zh-CN"). */
+  runtimeParams: Record<string, JsonObject>;
+  /** The new-version notice; none means the answer carries no data. */
+  appVersion: JsonObject | null;
+  /** Verdicts by phone model. */
+  deviceVerdicts: Record<string, DeviceVerdict>;
+  compatibilityReports: CompatibilityReport[];
+}
+
+export type SeedSection = keyof SimState;
+
+export class SimStore {
+  private current: SimState;
+
+  /** With a file, the store loads it (when present) and writes every change back. */
+  constructor(private readonly file?: string) {
+    this.current =
+      file && existsSync(file) ? withDefaults(JSON.parse(readFileSync(file, "utf8"))) : seedState();
+    if (file && !existsSync(file)) this.save();
+  }
+
+  get state(): Readonly<SimState> {
+    return this.current;
+  }
+
+  /** Every change goes through here, so the file never lags behind. */
+  update<R>(change: (state: SimState) => R): R {
+    const result = change(this.current);
+    this.save();
+    return result;
+  }
+
+  /** Replaces whole sections, as the seed control route asks. */
+  seed(sections: Partial<SimState>): void {
+    this.update((state) => {
+      for (const [key, value] of Object.entries(sections)) {
+        if (!(key in state)) throw new Error(`unknown store section ${key}`);
+        (state as unknown as Record<string, unknown>)[key] = structuredClone(value);
+      }
+    });
+  }
+
+  reset(): void {
+    this.current = seedState();
+    this.save();
+  }
+
+  private save(): void {
+    if (!this.file) return;
+    mkdirSync(dirname(this.file), { recursive: true });
+    // Written beside and renamed, so a crash mid-write never leaves half a file.
+    const temporary = `${this.file}.tmp`;
+    writeFileSync(temporary, JSON.stringify(this.current, null, 2));
+    renameSync(temporary, this.file);
+  }
+}
+
+/** A file from an older server lacks the sections added since; they start from the seed. */
+function withDefaults(loaded: Partial<SimState>): SimState {
+  return { ...seedState(), ...loaded };
+}

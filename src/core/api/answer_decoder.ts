@@ -1,0 +1,180 @@
+import { AxiosError, type AxiosResponse, isAxiosError } from "axios";
+import { isCurrentRoute } from "../current_route";
+import { Global } from "../global";
+import { errorText, logDebug, logError } from "../log";
+import { decodeAs, isJsonObject, type JsonObject, type KindRef, type ValueOf } from "../models";
+import { showCardExceptionSheet, startForcedSignOutNavigation } from "./api_hooks";
+import {
+  type ApiResult,
+  cardExceptionCode,
+  failedResult,
+  LocalCode,
+  localFailure,
+  passThroughCodes,
+  signOutCodes,
+  succeedResult,
+} from "./api_result";
+import { decryptResponse, type RequestCipher } from "./request_cipher";
+import { getResponseSign } from "./request_signing";
+
+/** The expected data of a request that expects none in particular: any value is taken as it is. */
+export const anyData = { name: "dynamic" } as const;
+export type AnyData = typeof anyData;
+
+/** What a request expects as data: a plain type's name, a model class, `listOf(...)`, or anything. */
+export type Expected = KindRef | AnyData;
+export type DataOf<E> = E extends AnyData ? unknown : ValueOf<E>;
+
+/** What the decoder needs of a request. */
+export interface DecodableRequest<T> {
+  readonly path: string;
+  readonly cipher: RequestCipher;
+  readonly expected: Expected;
+  readonly __data?: T;
+}
+
+/**
+ * Verifies an answer before anything reads it: a text body, a time stamp and a signature that
+ * matches the body. A rejection continues as a transport error.
+ */
+export function onResponse(answer: AxiosResponse, cipher: RequestCipher): AxiosResponse {
+  const body: unknown = answer.data;
+  if (typeof body !== "string") {
+    throw new AxiosError(
+      "response body is not a text",
+      AxiosError.ERR_BAD_RESPONSE,
+      answer.config,
+      answer.request,
+      answer,
+    );
+  }
+  const timestampHeader = firstHeader(answer, "timestamp");
+  const sign = firstHeader(answer, "sign");
+  if (timestampHeader === undefined || sign === undefined) {
+    throw rejection(answer, "response header no sign or timestamp field!");
+  }
+  let matches: boolean;
+  try {
+    // An empty body is not compared; it fails later as undecryptable.
+    matches =
+      body === "" ||
+      sign === getResponseSign(body, decimal(timestampHeader), answer.config.url ?? "", cipher);
+  } catch (error) {
+    logError(`onResponse check sign exception:${errorText(error)}`);
+    matches = false;
+  }
+  if (!matches) throw rejection(answer, "check sign error!");
+  return answer;
+}
+
+/**
+ * The verified answer as a result: decrypted, read as the envelope {"code", "message", "data"}
+ * and sorted by code. A malformed envelope is thrown to the caller, not turned into a result.
+ */
+export function decodeData<T>(answer: AxiosResponse, request: DecodableRequest<T>): ApiResult<T> {
+  const plain = decryptResponse(request.cipher, String(answer.data ?? ""));
+  if (plain === "") return localFailure(LocalCode.decrypt);
+  logDebug(`decodeData path:${request.path}`);
+  const envelope: unknown = JSON.parse(plain);
+  if (!isJsonObject(envelope)) throw new TypeError("the answer is not a JSON object");
+  const code = Object.hasOwn(envelope, "code") ? integerField(envelope, "code") : -1;
+  const message = Object.hasOwn(envelope, "message") ? textField(envelope, "message") : "";
+  const data = Object.hasOwn(envelope, "data") ? envelope.data : undefined;
+
+  switch (codeAction(code)) {
+    case "success":
+      return convertData(request, data);
+    case "passThrough":
+      return failedResult(code, message);
+    case "signOut":
+      forcedSignOut();
+      return failedResult(code, "");
+    case "cardException":
+      void showCardExceptionSheet().catch((error) =>
+        logError(`showCardExceptionSheet exception:${errorText(error)}`),
+      );
+      return localFailure(LocalCode.system);
+    case "system":
+      return localFailure(LocalCode.system);
+  }
+}
+
+/** A failed call as a result: a transport error with a JSON object as its answer body is 230, any other 227. */
+export function decodeError<T>(error: unknown): ApiResult<T> {
+  if (!isAxiosError(error)) return localFailure(LocalCode.unknown);
+  const body = error.response ? jsonObjectBody(error.response.data) : undefined;
+  if (!body) return localFailure(LocalCode.network);
+  const code = Object.hasOwn(body, "code") ? integerField(body, "code") : LocalCode.unknown;
+  const message = Object.hasOwn(body, "message") ? textField(body, "message") : "";
+  logDebug(`_decodeError code:${code}, message:${message}`);
+  return localFailure(LocalCode.system);
+}
+
+type CodeAction = "success" | "passThrough" | "signOut" | "cardException" | "system";
+
+const codeActions: ReadonlyMap<number, CodeAction> = new Map<number, CodeAction>([
+  [0, "success"],
+  ...[...passThroughCodes].map((code): [number, CodeAction] => [code, "passThrough"]),
+  ...[...signOutCodes].map((code): [number, CodeAction] => [code, "signOut"]),
+  [cardExceptionCode, "cardException"],
+]);
+
+function codeAction(code: number): CodeAction {
+  return codeActions.get(code) ?? "system";
+}
+
+function convertData<T>(request: DecodableRequest<T>, data: unknown): ApiResult<T> {
+  if (request.expected === anyData) return succeedResult((data ?? undefined) as T | undefined);
+  const decoded = decodeAs(request.expected as KindRef, data);
+  if (decoded.ok) return succeedResult(decoded.value as T | undefined);
+  // A plain type the data does not have is the caller's error, like a malformed envelope.
+  if (decoded.error.reason === "type") throw new TypeError(decoded.error.message);
+  logDebug(`decodeData ${request.path} ${decoded.error.typeName}: ${decoded.error.message}`);
+  return localFailure(LocalCode.parse);
+}
+
+/** Codes 4001 and 4002: the in-memory token goes and the sign-in page opens, unless it is already current. */
+function forcedSignOut(): void {
+  if (isCurrentRoute("/byPassword")) return;
+  Global.userToken = "";
+  startForcedSignOutNavigation();
+}
+
+function rejection(answer: AxiosResponse, message: string): AxiosError {
+  return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, answer.config, answer.request);
+}
+
+function firstHeader(answer: AxiosResponse, name: string): string | undefined {
+  const value: unknown = answer.headers?.[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return first === undefined || first === null ? undefined : String(first);
+}
+
+function decimal(text: string): number {
+  if (!/^-?\d+$/.test(text.trim())) throw new SyntaxError("timestamp is not a decimal integer");
+  return Number(text.trim());
+}
+
+/** The answer body as a JSON object: already decoded, or a text that decodes to one. */
+function jsonObjectBody(body: unknown): JsonObject | undefined {
+  if (isJsonObject(body)) return body;
+  if (typeof body !== "string") return undefined;
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return isJsonObject(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function integerField(object: JsonObject, key: string): number {
+  const value = object[key];
+  if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+  return value as number;
+}
+
+function textField(object: JsonObject, key: string): string {
+  const value = object[key];
+  if (typeof value !== "string") throw new TypeError(`"${key}" is not a text`);
+  return value;
+}

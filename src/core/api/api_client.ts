@@ -1,0 +1,227 @@
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { getServerUrls, isProduction } from "../env";
+import { Global } from "../global";
+import { errorText, logDebug, logError } from "../log";
+import {
+  type AnyData,
+  anyData,
+  type DataOf,
+  type DecodableRequest,
+  decodeData,
+  decodeError,
+  type Expected,
+  onResponse,
+} from "./answer_decoder";
+import type { ApiResult } from "./api_result";
+import { RequestCipher } from "./request_cipher";
+import { onRequest } from "./request_hook";
+import { HttpLogInterceptor } from "./request_log";
+
+/** Every endpoint path starts with it; the report addresses of the card service live under it too. */
+export const apiPrefix = "/tavSim/app";
+/** Put in front of the API prefix by the endpoints of the card and the store. */
+export const extraPrefix = "";
+
+export type ApiMethod = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+  extra: Record<string, unknown>;
+  /** Tests answer requests in place of the network. */
+  adapter?: AxiosAdapter;
+}
+
+/** The one HTTP client of the app, with its hooks in order: security, request log. */
+export class ApiClient {
+  readonly cipher: RequestCipher;
+  readonly http: AxiosInstance;
+  readonly options: ApiClientOptions;
+
+  constructor(options: Partial<ApiClientOptions> = {}) {
+    this.options = {
+      baseUrl: options.baseUrl ?? getServerUrls().baseUrl,
+      connectTimeoutMs: options.connectTimeoutMs ?? 30_000,
+      sendTimeoutMs: options.sendTimeoutMs ?? 30_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
+      extra: options.extra ?? {},
+      adapter: options.adapter,
+    };
+    if (isProduction()) requireHttps(this.options.baseUrl);
+    this.cipher = new RequestCipher(Global.deviceId);
+    this.http = axios.create({
+      baseURL: this.options.baseUrl,
+      headers: {},
+      // The pipeline reads bodies as text and writes them as text; axios must not touch them.
+      responseType: "text",
+      transformRequest: [(data) => data],
+      transformResponse: [(data) => data],
+      adapter: this.options.adapter,
+    });
+    const hooks: Hooks[] = [
+      {
+        request: (config) => onRequest(config, this.cipher),
+        response: (answer) => onResponse(answer, this.cipher),
+        error: (error) => Promise.reject(error),
+      },
+    ];
+    if (!isProduction()) {
+      const log = new HttpLogInterceptor(this.options);
+      hooks.push({
+        request: (config) => log.logHttpRequest(config),
+        response: (answer) => log.logHttpResponse(answer),
+        error: (error) => log.logHttpError(error),
+      });
+    }
+    installInOrder(this.http, hooks);
+  }
+}
+
+let client: ApiClient | null = null;
+
+/** Start-up creates the client once the device id is known: its key derives from it. */
+export function createApiClient(options?: Partial<ApiClientOptions>): ApiClient {
+  client = new ApiClient(options);
+  return client;
+}
+
+export function apiClient(): ApiClient {
+  if (!client) throw new Error("the API client is not created yet");
+  return client;
+}
+
+/** One call: the prepared request and its own cipher, used once. */
+export interface ApiRequest<T> extends DecodableRequest<T> {
+  readonly method: ApiMethod;
+  /** Undefined when the request has no body. */
+  readonly body: unknown;
+  readonly client: ApiClient;
+}
+
+export function buildGetRequest<E extends Expected = AnyData>(
+  path: string,
+  client: ApiClient,
+  expected?: E,
+): ApiRequest<DataOf<E>> {
+  return prepare("GET", path, undefined, client, expected);
+}
+
+export function buildPostRequest<E extends Expected = AnyData>(
+  body: unknown,
+  path: string,
+  client: ApiClient,
+  expected?: E,
+): ApiRequest<DataOf<E>> {
+  return prepare("POST", path, body, client, expected);
+}
+
+/** Without data the body is none, which travels as the text null. */
+export function buildPutRequest<E extends Expected = AnyData>(
+  client: ApiClient,
+  path: string,
+  data?: unknown,
+  expected?: E,
+): ApiRequest<DataOf<E>> {
+  return prepare("PUT", path, data, client, expected);
+}
+
+export function buildDeleteRequest<E extends Expected = AnyData>(
+  body: unknown,
+  path: string,
+  client: ApiClient,
+  expected?: E,
+): ApiRequest<DataOf<E>> {
+  return prepare("DELETE", path, body, client, expected);
+}
+
+/**
+ * Runs a request and yields its result. Transport failures become results; an error thrown
+ * while decoding (a malformed envelope) reaches the caller.
+ */
+export async function sendApiRequest<T>(request: ApiRequest<T>): Promise<ApiResult<T>> {
+  let answer: AxiosResponse;
+  try {
+    answer = await withReceiveTimeout(request, (signal) =>
+      request.client.http.request({
+        method: request.method,
+        url: request.path,
+        data: request.body,
+        signal,
+      }),
+    );
+  } catch (error) {
+    return decodeError<T>(error);
+  }
+  return decodeData(answer, request);
+}
+
+function prepare<E extends Expected>(
+  method: ApiMethod,
+  path: string,
+  body: unknown,
+  client: ApiClient,
+  expected: E | undefined,
+): ApiRequest<DataOf<E>> {
+  return {
+    method,
+    path,
+    body,
+    client,
+    cipher: new RequestCipher(Global.deviceId),
+    expected: expected ?? anyData,
+  };
+}
+
+/**
+ * The time-out runs on the page's own timers rather than the transport's, so that it is the
+ * same in the browser and in Node, and tests can move it with fake timers.
+ */
+async function withReceiveTimeout<R>(
+  request: ApiRequest<unknown>,
+  send: (signal: AbortSignal) => Promise<R>,
+): Promise<R> {
+  const controller = new AbortController();
+  const limit = request.client.options.receiveTimeoutMs;
+  const timer = setTimeout(() => {
+    logDebug(`request timeout path:${request.path} after ${limit}ms`);
+    controller.abort();
+  }, limit);
+  try {
+    return await send(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+interface Hooks {
+  request: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
+  response: (answer: AxiosResponse) => AxiosResponse;
+  error: (error: unknown) => Promise<never>;
+}
+
+/**
+ * Axios runs request interceptors last-registered first, and answers and errors first-registered
+ * first; registering the request side in reverse makes every direction follow the list's order.
+ * Request-side failures reach the answer side's error hooks, so each error is seen once.
+ */
+function installInOrder(http: AxiosInstance, hooks: Hooks[]): void {
+  for (const hook of [...hooks].reverse()) http.interceptors.request.use(hook.request);
+  for (const hook of hooks) http.interceptors.response.use(hook.response, hook.error);
+}
+
+function requireHttps(baseUrl: string): void {
+  let protocol = "";
+  try {
+    protocol = new URL(baseUrl).protocol;
+  } catch (error) {
+    logError(`ApiClient base address exception:${errorText(error)}`);
+  }
+  if (protocol !== "https:") throw new Error("a production build talks to its server over https only");
+}
