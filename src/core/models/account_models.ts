@@ -1,5 +1,5 @@
-// Part 1.124: the models of the account and messages. Keys, key order and field kinds are those
-// of the Part's tables; no field here is defaulted. A nested model is defined above its holder.
+// The models of the account and messages. Keys, key order and field kinds follow the records
+// they are read from; no field here is defaulted. A nested model is defined above its holder.
 import { listOf } from "./kinds";
 import { type FieldTable, Model, optional, required } from "./model";
 

@@ -1,5 +1,5 @@
-// Part 1.122: the models of the card and profiles. Keys, key order and field kinds are those of
-// the Part's tables; a nested model is defined above the model that holds it.
+// The models of the card and profiles. Keys, key order and field kinds follow the records
+// they are read from; a nested model is defined above the model that holds it.
 import { listOf } from "./kinds";
 import { defaulted, type FieldTable, Model, optional, required } from "./model";
 

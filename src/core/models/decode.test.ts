@@ -50,7 +50,7 @@ describe("decodeAs", () => {
     expect(tokens.ok && tokens.value?.map((token) => token.token)).toEqual(["a"]);
   });
 
-  // Every place where Part 1.120 would give none for data that is there, so that Part 1.110
+  // Every place where the converter would give none for data that is there, so that the pipeline
   // reports success with no data, or would throw: a failure the pipeline makes code 229.
   const parseFailures: [string, KindRef, unknown][] = [
     ["a model whose list key holds a text", RuntimeParams, { tags: "x" }],
@@ -90,7 +90,7 @@ describe("decodeAs", () => {
     });
   });
 
-  it("takes plain types as they are and fails with reason type otherwise, as Part 1.110 casts them", () => {
+  it("takes plain types as they are and fails with reason type otherwise, as the pipeline casts them", () => {
     expect(decodeAs("int", 7)).toEqual({ ok: true, value: 7 });
     expect(decodeAs("String", "s")).toEqual({ ok: true, value: "s" });
     expect(decodeAs("double", 7)).toEqual({ ok: true, value: 7 });

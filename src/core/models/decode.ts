@@ -6,7 +6,7 @@ export interface DecodeFailure {
   /**
    * "parse": the data did not convert to the expected type, the local code 229. "type": a plain
    * expected type (text, int, double, bool, or a list of these) that the data does not have;
-   * Part 1.110 casts those and lets the mismatch reach the caller as an error, not as 229.
+   * the request pipeline casts those and lets the mismatch reach the caller as an error, not as 229.
    */
   readonly reason: "parse" | "type";
   /** The expected type's name: "RuntimeParams", "List<Goods>", "int". */
@@ -21,8 +21,8 @@ export type DecodeResult<T> =
   | { readonly ok: false; readonly error: DecodeFailure };
 
 /**
- * The answer's data as the expected type, for the request pipeline (Part 1.110, step 7).
- * Absent or null data is no failure: ok with `value` undefined. Every conversion that the Part
+ * The answer's data as the expected type, for the request pipeline.
+ * Absent or null data is no failure: ok with `value` undefined. Every conversion that the converter
  * would end in "success with no data" or in a throw is a failure here, so that a whole record
  * that does not convert can never pass as success.
  */

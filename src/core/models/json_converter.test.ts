@@ -109,7 +109,7 @@ describe("asT: the scalar rules", () => {
     expect(lines[0]).not.toContain("secret-4711");
   });
 
-  it("names an unregistered model in the words of the Part", () => {
+  it("names an unregistered model in the converter's own words", () => {
     asT(Unregistered, {});
     expect(lines[0]).toContain("asT<Unregistered> ");
     expect(lines[0]).toContain("Unregistered unimplemented,you can try running the app again");
@@ -200,13 +200,13 @@ describe("convertJson and convertModelList", () => {
     expect(() => convertJson(listOf(CustomProfileInfo), [{ tagList: [null] }])).toThrow(/tagList\[0\]/);
   });
 
-  it("gives none with the line of the Part for a list of a model the registry does not hold", () => {
+  it("gives none with the converter's log line for a list of a model the registry does not hold", () => {
     expect(convertJson(listOf(Unregistered), [{ name: "x" }])).toBeUndefined();
     expect(lines).toEqual([expect.stringContaining("List<Unregistered> not found")]);
     expect(convertModelList(WebToken, [{ token: "a" }])).toBeUndefined();
   });
 
-  it("gives none for a top-level record that fails as a whole (the Parts' success with no data)", () => {
+  it("gives none for a top-level record that fails as a whole (success with no data)", () => {
     expect(convertJson(RuntimeParams, { tags: "none" })).toBeUndefined();
     expect(convertJson(RuntimeParams, "text")).toBeUndefined();
     expect(convertJson(listOf(Goods), { goodsCode: "G" })).toBeUndefined();

@@ -111,13 +111,13 @@ export function convertModelList<R extends KindRef>(
 export function fromJson<M extends Model>(type: ModelType<M>, json: JsonObject): M {
   if (!isJsonObject(json)) throw new ConversionError(`${type.typeName} needs a JSON object`);
   const model = new type();
-  for (const [key, spec] of fieldEntries(type)) {
+  for (const [key, field] of fieldEntries(type)) {
     const value = Object.hasOwn(json, key) ? json[key] : undefined;
-    if (spec.type.form === "list") {
-      const list = readList(type, key, spec.type, value);
+    if (field.type.form === "list") {
+      const list = readList(type, key, field.type, value);
       if (list) writeField(model, key, list);
     } else {
-      const outcome = attemptAsT(spec.type, value);
+      const outcome = attemptAsT(field.type, value);
       if (outcome.ok) writeField(model, key, outcome.value);
     }
   }

@@ -3,7 +3,7 @@ import type { Model, ModelType } from "./model";
 /** A decoded JSON object: text keys, values as `JSON.parse` gives them. */
 export type JsonObject = Record<string, unknown>;
 
-/** The plain types the converter knows by name (Part 1.120 compares with exactly these texts). */
+/** The plain types the converter knows by name (it compares with exactly these texts). */
 export type ScalarName = "String" | "int" | "double" | "bool" | "DateTime" | "Map";
 
 /** What each plain type holds. Whole and fractional numbers are both JS numbers. */
@@ -79,7 +79,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
-/** Text, whole number, fractional number, boolean, or a list of these: Part 1.110 casts them itself. */
+/** Text, whole number, fractional number, boolean, or a list of these: the request pipeline casts them itself. */
 export function isPlainKind(kind: Kind<unknown>): boolean {
   if (kind.form === "list") return isPlainKind(kind.element as Kind<unknown>);
   return kind.form === "scalar" && kind.scalar !== "DateTime" && kind.scalar !== "Map";

@@ -1,7 +1,7 @@
 import { type JsonObject, type Kind, type KindRef, kindOf, type ValueOf } from "./kinds";
 
 /**
- * The three kinds of field of Part 1.120. Right after construction a required field is unset, a
+ * The three kinds of model field. Right after construction a required field is unset, a
  * defaulted field holds its default and an optional field holds null (none); reading an unset
  * field throws `UnsetFieldError`.
  */
@@ -20,7 +20,7 @@ export interface FieldSpec<V> {
 /** The data fields of a model, without the methods every model has. */
 export type ModelData<M> = { [K in Exclude<keyof M, keyof Model>]: M[K] };
 
-/** A model's field table: one row per key, in the order of the Part's table. */
+/** A model's field table: one row per key, in the order the record writes its keys. */
 export type FieldTable<M> = { readonly [K in keyof ModelData<M>]-?: FieldSpec<ModelData<M>[K]> };
 
 /** A model class: constructed empty, named for the registry and the failure lines. */
@@ -67,8 +67,8 @@ export abstract class Model {
     const type = new.target as unknown as ModelType;
     installAccessors(type);
     const values = new Map<string, unknown>();
-    for (const [key, spec] of fieldEntries(type)) {
-      if (spec.initial) values.set(key, spec.initial());
+    for (const [key, field] of fieldEntries(type)) {
+      if (field.initial) values.set(key, field.initial());
     }
     // Enumerable, so that test equality and debug printing see the values.
     Object.defineProperty(this, VALUES, { value: values, enumerable: true });

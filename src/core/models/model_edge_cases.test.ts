@@ -35,7 +35,7 @@ beforeEach(() => {
   setPlatform({ debugOutput: () => {} });
 });
 
-describe("Part 1.121", () => {
+describe("system, device and settings models", () => {
   it("runtime parameters without tags cannot be stored", () => {
     const params = fromJson(RuntimeParams, { helpUrl: "h", purchaseUrl: "p", customerServiceUrl: "c" });
     expect(() => params.toJson()).toThrow("RuntimeParams.tags is unset");
@@ -95,7 +95,7 @@ describe("Part 1.121", () => {
   });
 });
 
-describe("Part 1.122", () => {
+describe("card and profile models", () => {
   it("reads a profile without status as disabled and the number 1 as enabled", () => {
     expect(fromJson(EsimProfile, { iccid: "8988" }).status).toBe("0");
     expect(fromJson(EsimProfile, { iccid: "8988", status: 1 }).status).toBe("1");
@@ -157,7 +157,7 @@ describe("Part 1.122", () => {
   });
 });
 
-describe("Part 1.123", () => {
+describe("store and order models", () => {
   it("reads isDefault 1 as true and other texts as false", () => {
     expect(fromJson(Goods, { isDefault: 1 }).isDefault).toBe(true);
     expect(fromJson(Goods, { isDefault: "yes" }).isDefault).toBe(false);
@@ -178,7 +178,7 @@ describe("Part 1.123", () => {
   });
 });
 
-describe("Part 1.124", () => {
+describe("account and message models", () => {
   it("builds a sign-in answer whose user lacks pwdSetting; reading it fails", () => {
     const login = fromJson(LoginResult, { userInfo: { nickName: "kim" }, userToken: "t" });
     expect(login.userInfo.nickName).toBe("kim");

@@ -52,7 +52,7 @@ import {
 } from "./index";
 
 // Records as the server, the card service or the store give them, each written in the key order
-// of its Part's table.
+// of its model's field table.
 const tipRedirect = { text: "Upgrade your card", url: "oxleapp://cardUpgrade" };
 const messageRedirect = { text: "See offer", url: "https://www.oxle.example/offer?id=7" };
 const message = {
@@ -386,7 +386,7 @@ describe("every model", () => {
   });
 
   it.each(named)(
-    "%s reads a record and writes it back in the Part's key order",
+    "%s reads a record and writes it back in its field table's key order",
     (_name, { type, record }) => {
       const written = fromJson(type, record).toJson();
       expect(written).toEqual(record);
@@ -410,7 +410,7 @@ describe("every model", () => {
 });
 
 describe("special keys and values", () => {
-  it("keeps the misspelt keys as the specification writes them", () => {
+  it("keeps the misspelt keys as the server writes them", () => {
     const info = fromJson(CustomProfileInfo, { isDownloadFirst: true });
     expect(info.isDownlloadFirst).toBe(false);
     expect(fromJson(CustomProfileInfo, { isDownlloadFirst: true }).toJson()).toHaveProperty(

@@ -52,7 +52,7 @@ import {
   WebToken,
 } from "./system_models";
 
-/** The 44 registered models in registry order (Part 1.120); the list converter tries them in it. */
+/** The 44 registered models in registry order; the list converter tries them in it. */
 export const modelRegistry: readonly ModelType[] = [
   AppPayData,
   BraintreeTokenData,

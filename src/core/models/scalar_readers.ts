@@ -12,7 +12,7 @@ export class ConversionError extends Error {
 }
 
 /**
- * Steps 1 to 6 of `convertScalar` (Part 1.120): the reader of each plain type. `undefined` is
+ * Steps 1 to 6 of `convertScalar`: the reader of each plain type. `undefined` is
  * none; a throw is a failed conversion.
  */
 export const scalarReaders: { readonly [N in ScalarName]: (value: unknown) => unknown } = {
@@ -45,8 +45,8 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-// Optional sign and decimal digits; blanks around are allowed, as the number readers of the
-// original platform allow them.
+// Optional sign and decimal digits; blanks around are allowed, as platform number readers
+// allow them.
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 const FRACTIONAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const NON_FINITE = /^\s*[+-]?(?:NaN|Infinity)\s*$/;

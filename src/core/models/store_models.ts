@@ -1,5 +1,5 @@
-// Part 1.123: the models of the store and orders. Keys, key order and field kinds are those of
-// the Part's tables; no field here is defaulted. Amounts are texts that hold a number of cents.
+// The models of the store and orders. Keys, key order and field kinds follow the records
+// they are read from; no field here is defaulted. Amounts are texts that hold a number of cents.
 import { listOf } from "./kinds";
 import { type FieldTable, Model, required } from "./model";
 

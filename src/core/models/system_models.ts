@@ -1,5 +1,5 @@
-// Part 1.121: the models of the system, device and settings. Keys, key order and field kinds are
-// those of the Part's tables; a nested model is defined above the model that holds it.
+// The models of the system, device and settings. Keys, key order and field kinds follow the records
+// they are read from; a nested model is defined above the model that holds it.
 import { listOf } from "./kinds";
 import { createModel, defaulted, type FieldTable, Model, type ModelData, optional, required } from "./model";
 
@@ -7,7 +7,7 @@ import { createModel, defaulted, type FieldTable, Model, type ModelData, optiona
 export class PlanTag extends Model {
   declare tagCode: string;
   declare tagName: string;
-  /** Selection state while a profile's tags are edited (Part 3.124). */
+  /** Selection state while a profile's tags are edited in the profile tag editor. */
   declare isChecked: boolean;
 
   static readonly typeName = "PlanTag";
@@ -47,9 +47,9 @@ export class RuntimeParams extends Model {
   declare emailRegexp: string | null;
   declare userAgreementUrl: string | null;
   declare privacyPolicyUrl: string | null;
-  /** Bytes; Part 1.104 applies 81920 when none. */
+  /** Bytes; runtime parameters apply 81920 when none. */
   declare remainSpaceThreshold: number | null;
-  /** Bytes; Part 1.104 applies 30720 when none. */
+  /** Bytes; runtime parameters apply 30720 when none. */
   declare remainSpaceLimit: number | null;
 
   static readonly typeName = "RuntimeParams";
@@ -209,7 +209,7 @@ export class DeviceCompatibilityRequest extends Model {
     service: required("bool"),
   };
 
-  /** The constructor of all ten values that Part 3.106 uses. */
+  /** The constructor of all ten values that the compatibility check uses. */
   static of(values: ModelData<DeviceCompatibilityRequest>): DeviceCompatibilityRequest {
     return createModel(DeviceCompatibilityRequest, values);
   }
