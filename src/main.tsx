@@ -3,6 +3,8 @@ import { isProduction } from "./core/env";
 import { deferFirstFrame, documentFrameBinding } from "./core/first_frame";
 import { errorText, logDebug, logError } from "./core/log";
 import { globalInit } from "./core/startup";
+import { startCardSession } from "./esim/card_session_host";
+import { initEsimKit } from "./esim/esim_kit_startup";
 import { AppRoot } from "./shell/app_root";
 import { installNavigatorTestHook } from "./shell/navigator_test_hook";
 import { StartupFailure } from "./shell/startup_failure";
@@ -22,6 +24,8 @@ export async function main(): Promise<void> {
     root.render(<StartupFailure />);
     return;
   }
+  await initEsimKit();
+  startCardSession();
   if (!isProduction()) installNavigatorTestHook();
   root.render(<AppRoot />);
   logDebug("main leave");

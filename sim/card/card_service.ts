@@ -185,6 +185,14 @@ export class SimCardService extends CardEndpoint implements CardHost {
     return this.emit("device#simState", isCardReady);
   }
 
+  /** Any call to the app, also a malformed one; settles with the app's answer or its error text. */
+  sendRaw(method: string, args: unknown): Promise<{ answer?: unknown; error?: string }> {
+    return this.callAppNow(method, args).then(
+      (answer) => ({ answer: answer ?? null }),
+      (error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+
   causeChannelException(readerName?: string, funcName = "lpa#getProfiles"): Promise<void> {
     return this.emit("channel#channelException", {
       readerName: readerName ?? this.selection?.readerName ?? this.state.readers[0]?.name ?? "SIM1",

@@ -1,5 +1,6 @@
 import type { PackageInfo } from "../platform/package_info";
 import { getStoreBool, getStoreString, StoreKeys } from "./local_store";
+import type { CompatibilityResult, DeviceInfo } from "./models";
 
 export enum NetworkType {
   none = "none",
@@ -41,8 +42,8 @@ export class GlobalValues {
 
   // Card-service start-up.
   slotCount = 2;
-  deviceInfo: unknown = null;
-  compatibilityResult: unknown = null;
+  deviceInfo: DeviceInfo | null = null;
+  compatibilityResult: CompatibilityResult | null = null;
   readerListMissing = false;
   readerListEmpty = false;
   omaServiceConnected = false;

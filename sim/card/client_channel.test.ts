@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cardServiceCallTimeoutMs } from "../../src/esim/esim_kit_client";
+import { type CardHarness, setupCardHarness } from "./app_harness";
+
+const eid = "89049032000001000000000000000142";
+const homeIccid = "89852000000000000015";
+
+let h: CardHarness;
+
+beforeEach(async () => {
+  h = await setupCardHarness();
+});
+
+afterEach(() => {
+  h.dispose();
+  vi.useRealTimers();
+});
+
+/** A callback that never completes: an answer that still arrives was not waiting for it. */
+function hangingCallback() {
+  const calls: unknown[][] = [];
+  const fn = (...args: unknown[]) => {
+    calls.push(args);
+    return new Promise<never>(() => {});
+  };
+  return { fn, calls };
+}
+
+describe("calls from the service", () => {
+  it("answers SIM state, channel failure and connection at once while their callbacks still run", async () => {
+    const simState = hangingCallback();
+    const channelException = hangingCallback();
+    const connected = hangingCallback();
+    h.client.simStateCallback = simState.fn;
+    h.client.channelExceptionCallback = channelException.fn;
+    h.client.serviceConnectedCallback = connected.fn;
+
+    expect(await h.sim.sendRaw("device#simState", true)).toEqual({ answer: null });
+    expect(await h.sim.sendRaw("channel#channelException", { readerName: "SIM1", funcName: "f" })).toEqual({
+      answer: null,
+    });
+    expect(await h.sim.sendRaw("channel#serviceConnected", null)).toEqual({ answer: null });
+    expect(await h.sim.sendRaw("device#writeLog", "a line")).toEqual({ answer: null });
+
+    expect(simState.calls).toEqual([[true]]);
+    expect(channelException.calls).toEqual([["SIM1", "f"]]);
+    expect(connected.calls).toEqual([[]]);
+  });
+
+  it("hands an invoke result to the session's callback and answers before it has run", async () => {
+    vi.useFakeTimers();
+    expect(await h.client.setSelectedReader("SIM1")).toBe(1);
+    const result = hangingCallback();
+    await h.client.mLPA?.disableProfile(homeIccid, result.fn);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.calls).toEqual([["disableProfile", homeIccid, 0]]);
+    expect(h.sim.journalEntries().at(-1)).toMatchObject({
+      kind: "event",
+      method: "channel#invokeResult",
+      answer: null,
+    });
+  });
+
+  it("holds a download step's answer until the app has decided", async () => {
+    vi.useFakeTimers();
+    await h.client.setSelectedReader("SIM1");
+    h.sim.setEarlierPhases([]);
+    const decisions: Array<(yes: boolean) => void> = [];
+    await h.client.mLPA?.downloadProfile("smdp.oxle.example", "OXLE-TRAVEL-EU", "", "", () => {
+      return new Promise<boolean>((resolve) => decisions.push(resolve));
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const progress = () =>
+      h.sim.journalEntries().filter((e) => e.kind === "event" && e.method === "channel#downloadProgress");
+    expect(progress()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(progress()[0]).not.toHaveProperty("answer");
+    decisions[0](true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress()[0]).toMatchObject({ answer: true });
+    expect(progress()[1]).toMatchObject({ args: { step: "DOWNLOAD_PROFILE_INSTALLED" } });
+  });
+
+  it.each([
+    ["no session", false],
+    ["a session without a download", true],
+  ])("answers a download step false with %s", async (_name, select) => {
+    if (select) await h.client.setSelectedReader("SIM1");
+    const step = { phase: "DOWNLOAD_PROFILE_PREPARED", step: "", message: "{}" };
+    expect(await h.sim.sendRaw("channel#downloadProgress", step)).toEqual({ answer: false });
+  });
+
+  it("drops an invoke result without a session and answers at once", async () => {
+    const result = { funcName: "enableProfile", iccid: homeIccid, result: 0 };
+    expect(await h.sim.sendRaw("channel#invokeResult", result)).toEqual({ answer: null });
+  });
+
+  it.each([
+    ["an unknown method", "device#reboot", null, "Not implemented: device#reboot"],
+    ["a result that is no int", "channel#invokeResult", { funcName: "f", iccid: "1", result: "0" }, "no"],
+    ["a SIM state that is no bool", "device#simState", "true", "no"],
+    ["a progress map missing its step", "channel#downloadProgress", { phase: "P", message: "" }, "no"],
+    ["a channel failure that is no map", "channel#channelException", ["SIM1"], "no"],
+  ])("fails %s back to the service and changes nothing", async (_name, method, args, text) => {
+    const simState = hangingCallback();
+    h.client.simStateCallback = simState.fn;
+    const outcome = await h.sim.sendRaw(method, args);
+    expect(outcome.error).toContain(text === "no" ? "is not" : text);
+    expect(simState.calls).toEqual([]);
+  });
+});
+
+describe("calls to the service", () => {
+  it("opens a session only on a card with an EID", async () => {
+    expect(await h.client.setSelectedReader("SIM1")).toBe(1);
+    expect(h.client.mLPA).toMatchObject({ readerName: "SIM1", eid });
+
+    expect(await h.client.setSelectedReader("SIM2")).toBe(0);
+    expect(h.client.mLPA).toBeNull();
+
+    h.sim.setEmptyReaderAnswer(0);
+    expect(await h.client.setSelectedReader("SIM2")).toBe(0);
+    expect(await h.client.setSelectedReader("SIM7")).toBe(-1);
+    expect(h.sim.journal.calls("lpa#getEID")).toHaveLength(2);
+  });
+
+  it("gives up on a selection the service never answers", async () => {
+    vi.useFakeTimers();
+    h.sim.neverAnswer("lpa#getEID");
+    const selection = h.client.setSelectedReader("SIM1");
+    const failed = expect(selection).rejects.toThrow("lpa#getEID did not answer");
+    await vi.advanceTimersByTimeAsync(cardServiceCallTimeoutMs);
+    await failed;
+    expect(h.client.mLPA).toBeNull();
+  });
+
+  it("keeps the reader list when the service answers something other than a list", async () => {
+    expect(await h.client.getSupportedReaders()).toEqual(["SIM1", "SIM2"]);
+    h.sim.overrideAnswer("channel#getSupportedReaders", null);
+    expect(await h.client.getSupportedReaders()).toEqual(["SIM1", "SIM2"]);
+  });
+
+  it("yields no profiles for a non-list answer silently, and for a failure with an error line", async () => {
+    await h.client.setSelectedReader("SIM1");
+    const session = h.client.mLPA!;
+    h.sim.overrideAnswer("lpa#getProfiles", { iccid: "1" });
+    expect(await session.getProfiles()).toBeNull();
+    expect(h.logged("getProfiles exception:")).toEqual([]);
+    h.sim.overrideAnswer("lpa#getProfiles", [{ iccid: "1" }, "2"]);
+    expect(await session.getProfiles()).toBeNull();
+    h.sim.clearOverride();
+    h.sim.failNext("lpa#getProfiles", "card busy");
+    expect(await session.getProfiles()).toBeNull();
+    expect(h.logged("getProfiles exception:")).toHaveLength(1);
+    expect(h.logged("getProfiles exception:")[0]).toMatch(/^E\//);
+    expect(await session.getProfiles()).toEqual([
+      { iccid: homeIccid, status: "1", provider: "Oxle Mobile", profileName: "Oxle Home" },
+    ]);
+  });
+
+  it("fails the caller on an answer of the wrong kind", async () => {
+    h.sim.overrideAnswer("device#getSlotCount", "two");
+    await expect(h.client.getSlotCount()).rejects.toThrow("device#getSlotCount answer is not an int");
+    h.sim.overrideAnswer("channel#connectService", null);
+    await expect(h.client.connectService(() => {})).rejects.toThrow("is not an int");
+  });
+
+  it("returns from the report-address calls before the service answers, and shrugs off their failure", async () => {
+    vi.useFakeTimers();
+    h.sim.setDelay("device#setSoftwareInfo", 1000);
+    h.sim.failNext("device#setSoftwareInfo", "refused");
+    h.client.setSoftwareInfo("http://h/r", "2.1.0+35", "website", "tok-123");
+    expect(h.sim.journal.calls("device#setSoftwareInfo")[0]).not.toHaveProperty("error");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.sim.journal.calls("device#setSoftwareInfo")[0]).toMatchObject({ error: "refused" });
+    expect(h.phone.logLines.join("\n")).not.toContain("tok-123");
+  });
+
+  it("never writes a whole EID into the log", async () => {
+    await h.client.setSelectedReader("SIM1");
+    const lines = h.logged("setSelectedReader eid:");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain(eid);
+    expect(lines[0]).toContain(eid.slice(-4));
+  });
+});

@@ -1,0 +1,265 @@
+import { errorText } from "../core/log";
+import { withTimeout } from "../core/timeout";
+import {
+  getMethodChannel,
+  type MethodCall,
+  type MethodChannel,
+  PlatformException,
+} from "../platform/method_channel";
+import {
+  asReaderName,
+  type ChannelMap,
+  expectBool,
+  expectInt,
+  expectMap,
+  expectText,
+  expectTexts,
+} from "./channel_values";
+import { writeEsimKitLine } from "./esim_kit_log";
+import { LpaSession, startCallback } from "./lpa_session";
+
+export const esimKitChannelName = "esimkit";
+
+/**
+ * How long start-up and reader selection wait for one card-service answer. Reading a card over
+ * its reader takes well under a second; a service that has not answered in 10 s is treated as
+ * failed, so that neither start-up nor a run-once name is held for ever.
+ */
+export const cardServiceCallTimeoutMs = 10_000;
+
+export type ServiceConnectedCallback = () => void | Promise<void>;
+export type ChannelExceptionCallback = (readerName: string, funcName: string) => void | Promise<void>;
+export type SimStateCallback = (isCardReady: boolean) => void | Promise<void>;
+
+/** Bounds one awaited card-service call; a missing answer fails like an error answer. */
+export function withCardServiceTimeout<T>(call: Promise<T>, method: string): Promise<T> {
+  return withTimeout(call, cardServiceCallTimeoutMs, method);
+}
+
+/**
+ * The app's side of the card service on the channel "esimkit": the calls the app makes, and
+ * the dispatcher of the calls the service makes.
+ */
+export class EsimKitClient {
+  /** The card in the selected reader; set and cleared only by `setSelectedReader`. */
+  mLPA: LpaSession | null = null;
+  serviceConnectedCallback: ServiceConnectedCallback | null = null;
+  channelExceptionCallback: ChannelExceptionCallback | null = null;
+  simStateCallback: SimStateCallback | null = null;
+  /** Null until the service has answered "channel#getSupportedReaders" with a list. */
+  supportReaders: string[] | null = null;
+
+  private readonly incoming: Record<string, (args: unknown) => unknown> = {
+    "device#writeLog": (args) => {
+      expectText(args, "device#writeLog argument");
+      return null;
+    },
+    "device#simState": (args) => {
+      this._handleSimState(expectBool(args, "device#simState argument"));
+      return null;
+    },
+    "channel#channelException": (args) => {
+      const { readerName, funcName } = expectTexts(
+        args,
+        "channel#channelException",
+        "readerName",
+        "funcName",
+      );
+      this._handleChannelException(readerName, funcName);
+      return null;
+    },
+    "channel#serviceConnected": () => {
+      this._handleServiceConnected();
+      return null;
+    },
+    "channel#downloadProgress": (args) => {
+      const { phase, step, message } = expectTexts(
+        args,
+        "channel#downloadProgress",
+        "phase",
+        "step",
+        "message",
+      );
+      return this.dispatchDownloadProgress(phase, step, message);
+    },
+    "channel#invokeResult": (args) => {
+      const { funcName, iccid } = expectTexts(args, "channel#invokeResult", "funcName", "iccid");
+      const result = expectInt(
+        expectMap(args, "channel#invokeResult").result,
+        'channel#invokeResult "result"',
+      );
+      this.dispatchInvokeResult(funcName, iccid, result);
+      return null;
+    },
+  };
+
+  constructor(readonly channel: MethodChannel) {
+    channel.setMethodCallHandler((call) => this.handleNativeCall(call));
+  }
+
+  // --- calls to the service ----------------------------------------------------------
+
+  async connectService(callback: ServiceConnectedCallback): Promise<number> {
+    this.serviceConnectedCallback = callback;
+    return expectInt(
+      await this.channel.invokeMethod("channel#connectService"),
+      "channel#connectService answer",
+    );
+  }
+
+  /** Replaces the reader list only when the service answers a list, and returns the list held. */
+  async getSupportedReaders(): Promise<string[] | null> {
+    const answer = await this.channel.invokeMethod("channel#getSupportedReaders");
+    if (Array.isArray(answer)) this.supportReaders = answer.map(asReaderName);
+    return this.supportReaders;
+  }
+
+  /**
+   * Opens a session on the card in `readerName`: 1 when a card with an EID was found, 0 when
+   * its EID is empty, otherwise the service's own answer of 0 or less. Each answer is awaited at
+   * most `cardServiceCallTimeoutMs`.
+   */
+  async setSelectedReader(readerName: string): Promise<number> {
+    this.mLPA = null;
+    const session = new LpaSession(this.channel, readerName);
+    const answer = await withCardServiceTimeout(
+      this.channel.invokeMethod("channel#setSelectedReader", { readerName }),
+      "channel#setSelectedReader",
+    );
+    const r = expectInt(answer, "channel#setSelectedReader answer");
+    logEsimKit(`setSelectedReader readerName:${readerName} ret:${r}`);
+    if (r <= 0) return r;
+    const eid = await withCardServiceTimeout(session.getEID(), "lpa#getEID");
+    const atr = await withCardServiceTimeout(session.getAtr(), "lpa#getAtr");
+    logEsimKit(`setSelectedReader eid:${eid} atr:${atr}`);
+    if (eid === "") return 0;
+    session.eid = eid;
+    this.mLPA = session;
+    return 1;
+  }
+
+  async getEIDBySlot(readerName: string): Promise<string> {
+    return expectText(
+      await this.channel.invokeMethod("device#getEIDBySlot", { readerName }),
+      "device#getEIDBySlot answer",
+    );
+  }
+
+  async getSlotCount(): Promise<number> {
+    return expectInt(await this.channel.invokeMethod("device#getSlotCount"), "device#getSlotCount answer");
+  }
+
+  async getDeviceInfo(): Promise<ChannelMap> {
+    const info = expectMap(
+      await this.channel.invokeMethod("device#getDeviceInfo"),
+      "device#getDeviceInfo answer",
+    );
+    logEsimKit(`getDeviceInfo:${JSON.stringify(info)}`);
+    return info;
+  }
+
+  async getAndroidID(): Promise<string> {
+    return expectText(await this.channel.invokeMethod("device#getAndroidID"), "device#getAndroidID answer");
+  }
+
+  /** The parts of an activation code; the empty map when the text is no activation code. */
+  async profileQrcode(qrcode: string): Promise<ChannelMap> {
+    return expectMap(
+      await this.channel.invokeMethod("device#profileQrcode", { qrcode }),
+      "device#profileQrcode answer",
+    );
+  }
+
+  async exitApp(): Promise<void> {
+    await this.channel.invokeMethod("device#exitApp");
+  }
+
+  /** Not awaited: the service's answer and its failure change nothing. */
+  setSoftwareInfo(url: string, appVersion: string, publishChannel: string, token: string): void {
+    this.notAwaited("device#setSoftwareInfo", { url, appVersion, publishChannel, token });
+  }
+
+  /** Not awaited: where the service posts its own profile-event reports. */
+  setOxleAppNotificationUrl(url: string): void {
+    this.notAwaited("device#setOxleAppNotificationUrl", { url });
+  }
+
+  // --- calls from the service --------------------------------------------------------
+
+  /**
+   * Every incoming call is answered at once and its work runs afterwards, except
+   * "channel#downloadProgress", which is answered when the app has decided.
+   */
+  handleNativeCall(call: MethodCall): Promise<unknown> {
+    const handler = Object.hasOwn(this.incoming, call.method) ? this.incoming[call.method] : undefined;
+    if (!handler) {
+      return Promise.reject(new PlatformException("unimplemented", `Not implemented: ${call.method}`));
+    }
+    try {
+      return Promise.resolve(handler(call.arguments));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  async dispatchDownloadProgress(phase: string, step: string, message: string): Promise<boolean> {
+    const session = this.mLPA;
+    if (!session) return false;
+    return session._handleDownloadProgress(phase, step, message);
+  }
+
+  dispatchInvokeResult(funcName: string, iccid: string, result: number): void {
+    this.mLPA?.handleInvokeResult(funcName, iccid, result);
+  }
+
+  _handleSimState(isCardReady: boolean): void {
+    logEsimKit(`_handleSimState enter isCardReady:${isCardReady}`);
+    const callback = this.simStateCallback;
+    if (callback) {
+      logEsimKit("_handleSimState invoke simStateCallback");
+      startCallback("simStateCallback", () => callback(isCardReady));
+    }
+    logEsimKit("_handleSimState leave");
+  }
+
+  _handleChannelException(readerName: string, funcName: string): void {
+    const callback = this.channelExceptionCallback;
+    if (callback) startCallback("channelExceptionCallback", () => callback(readerName, funcName));
+  }
+
+  _handleServiceConnected(): void {
+    const callback = this.serviceConnectedCallback;
+    if (callback) startCallback("serviceConnectedCallback", callback);
+  }
+
+  private notAwaited(method: string, args: Record<string, string>): void {
+    // Only the method's name is logged: these arguments carry the user's token.
+    this.channel.invokeMethod(method, args).catch((error: unknown) => {
+      logEsimKitError(`${method} exception:${errorText(error)}`);
+    });
+  }
+}
+
+let client: EsimKitClient | null = null;
+
+/** The one client of the run, created on first use with its handler on the channel. */
+export function getEsimKitClient(): EsimKitClient {
+  client ??= new EsimKitClient(getMethodChannel(esimKitChannelName));
+  return client;
+}
+
+/** For tests: the next `getEsimKitClient` makes a new client on the current channel. */
+export function resetEsimKitClientForTests(): void {
+  client = null;
+}
+
+/** A card-service debug line; it also brings up the client, so the handler is in place early. */
+export function logEsimKit(text: string): void {
+  getEsimKitClient();
+  writeEsimKitLine("D/", text);
+}
+
+export function logEsimKitError(text: string): void {
+  getEsimKitClient();
+  writeEsimKitLine("E/", text);
+}

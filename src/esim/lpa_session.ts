@@ -1,0 +1,124 @@
+import { errorText } from "../core/log";
+import type { MethodChannel } from "../platform/method_channel";
+import { type ChannelMap, expectText, isChannelMap } from "./channel_values";
+import { writeEsimKitLine } from "./esim_kit_log";
+
+export type InvokeResultCallback = (funcName: string, iccid: string, result: number) => void | Promise<void>;
+export type DownloadProgressCallback = (phase: string, step: string, message: string) => Promise<boolean>;
+
+/** One profile entry as the card service lists it ("iccid", "status", "provider", "profileName"). */
+export type ProfileMap = ChannelMap;
+
+/**
+ * The card in the selected reader. Every card operation goes through the session that the
+ * last reader selection opened; a new selection makes a new session without callbacks.
+ */
+export class LpaSession {
+  eid = "";
+  /** Set by enable, disable and delete; the operation started last receives the next result. */
+  invokeResultCallback: InvokeResultCallback | null = null;
+  /** Set by `downloadProfile`; answers the service's progress calls. */
+  downloadProgressCallback: DownloadProgressCallback | null = null;
+
+  constructor(
+    readonly channel: MethodChannel,
+    readonly readerName: string,
+  ) {}
+
+  async getEID(): Promise<string> {
+    return expectText(await this.channel.invokeMethod("lpa#getEID"), "lpa#getEID answer");
+  }
+
+  async getAtr(): Promise<string> {
+    return expectText(await this.channel.invokeMethod("lpa#getAtr"), "lpa#getAtr answer");
+  }
+
+  /** The card's profiles as the service gave them, or null when they could not be read. */
+  async getProfiles(): Promise<ProfileMap[] | null> {
+    let answer: unknown;
+    try {
+      answer = await this.channel.invokeMethod("lpa#getProfiles");
+    } catch (error) {
+      writeEsimKitLine("E/", `getProfiles exception:${errorText(error)}`);
+      return null;
+    }
+    if (!Array.isArray(answer) || !answer.every(isChannelMap)) return null;
+    return answer;
+  }
+
+  /** The card's EUICCInfo2 fields by name, or null when they could not be read. */
+  async getEuiccInfo2(): Promise<ChannelMap | null> {
+    let answer: unknown;
+    try {
+      answer = await this.channel.invokeMethod("lpa#getEuiccInfo2");
+    } catch (error) {
+      writeEsimKitLine("E/", `getEuiccInfo2 exception:${errorText(error)}`);
+      return null;
+    }
+    return isChannelMap(answer) ? answer : null;
+  }
+
+  async enableProfile(iccid: string, callback: InvokeResultCallback): Promise<void> {
+    this.invokeResultCallback = callback;
+    await this.channel.invokeMethod("lpa#enableProfile", { iccid });
+  }
+
+  async disableProfile(iccid: string, callback: InvokeResultCallback): Promise<void> {
+    this.invokeResultCallback = callback;
+    await this.channel.invokeMethod("lpa#disableProfile", { iccid });
+  }
+
+  async deleteProfile(iccid: string, callback: InvokeResultCallback): Promise<void> {
+    this.invokeResultCallback = callback;
+    await this.channel.invokeMethod("lpa#deleteProfile", { iccid });
+  }
+
+  /** Completes when the service has taken the download; progress arrives as separate calls. */
+  async downloadProfile(
+    rspServerUrl: string,
+    matchingId: string,
+    rspOid: string,
+    confirmCode: string,
+    callback: DownloadProgressCallback,
+  ): Promise<void> {
+    this.downloadProgressCallback = callback;
+    await this.channel.invokeMethod("lpa#downloadProfile", {
+      readerName: this.readerName,
+      rspServerUrl,
+      matchingId,
+      rspOid,
+      confirmCode,
+    });
+  }
+
+  async setConfirmCode(confirmCode: string): Promise<void> {
+    await this.channel.invokeMethod("lpa#setConfirmCode", { confirmCode });
+  }
+
+  /** An operation's outcome; the callback is started, and the service is answered at once. */
+  handleInvokeResult(funcName: string, iccid: string, result: number): void {
+    writeEsimKitLine("D/", `handleInvokeResult funcName:${funcName} iccid:${iccid} result:${result}`);
+    const callback = this.invokeResultCallback;
+    if (!callback) return;
+    startCallback("handleInvokeResult", () => callback(funcName, iccid, result));
+  }
+
+  /** A download step; the service gets the callback's answer once it has decided. */
+  async _handleDownloadProgress(phase: string, step: string, message: string): Promise<boolean> {
+    const callback = this.downloadProgressCallback;
+    if (!callback) return false;
+    writeEsimKitLine("D/", `_handleDownloadProgress phase:${phase} step:${step} message:${message}`);
+    return (await callback(phase, step, message)) === true;
+  }
+}
+
+/** Begins a callback without waiting for it; its failure is logged, never thrown at the service. */
+export function startCallback(name: string, work: () => unknown): void {
+  const fail = (error: unknown) => writeEsimKitLine("E/", `${name} callback exception:${errorText(error)}`);
+  try {
+    const running = work();
+    if (running instanceof Promise) running.catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+}
