@@ -1,7 +1,9 @@
 import { createRoot } from "react-dom/client";
+import { createApiClient } from "./core/api/api_client";
 import { isProduction } from "./core/env";
 import { deferFirstFrame, documentFrameBinding } from "./core/first_frame";
 import { errorText, logDebug, logError } from "./core/log";
+import { initRuntimeParams } from "./core/runtime_params";
 import { globalInit } from "./core/startup";
 import { startCardSession } from "./esim/card_session_host";
 import { initEsimKit } from "./esim/esim_kit_startup";
@@ -17,7 +19,10 @@ export async function main(): Promise<void> {
   if (!container) throw new Error("no #root element");
   const root = createRoot(container);
   try {
-    await globalInit();
+    await globalInit({
+      createApiClient: () => void createApiClient(),
+      applyRuntimeParams: initRuntimeParams,
+    });
   } catch (error) {
     // Nothing usable without the store or the translations: say so instead of a blank page.
     logError(`main globalInit exception:${errorText(error)}`);

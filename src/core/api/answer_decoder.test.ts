@@ -1,0 +1,173 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from "axios";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setCurrentRouteProvider } from "../current_route";
+import { Global } from "../global";
+import { loadTranslations } from "../language";
+import { openLocalStore } from "../local_store";
+import { listOf, RuntimeParams } from "../models";
+import { setupTestPlatform, type TestPlatform } from "../test_support";
+import { anyData, decodeData, decodeError, type Expected, onResponse } from "./answer_decoder";
+import { setCardExceptionHandler, setForcedSignOutHandler } from "./api_hooks";
+import { HttpStatus, shouldReportFailure } from "./api_result";
+import { cipherMaterialFromHex, encryptBody, RequestCipher } from "./request_cipher";
+import { getResponseSign } from "./request_signing";
+
+const material = cipherMaterialFromHex(
+  "00112233445566778899aabbccddeeff",
+  "0f1e2d3c4b5a69788796a5b4c3d2e1f0",
+);
+const path = "/tavSim/app/goods/";
+const cipher = new RequestCipher("decoder-device", material);
+let phone: TestPlatform;
+
+const config = { url: path, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+
+function answer(body: unknown, headers: Record<string, string> = {}): AxiosResponse {
+  return { data: body, status: 200, statusText: "OK", headers, config };
+}
+
+function decode(plain: string, expected: Expected = anyData) {
+  return decodeData(answer(encryptBody(cipher, plain)), { path, cipher, expected });
+}
+
+beforeEach(async () => {
+  phone = setupTestPlatform();
+  await openLocalStore();
+  await loadTranslations();
+  setCurrentRouteProvider(() => "/tabbar");
+});
+
+afterEach(() => {
+  setForcedSignOutHandler(null);
+  setCardExceptionHandler(null);
+});
+
+describe("onResponse", () => {
+  const signed = (body: string, timestamp = "1700000000000") => ({
+    timestamp,
+    sign: getResponseSign(body, Number(timestamp), path, cipher),
+  });
+
+  it("passes a correctly signed answer and an empty body with any sign", () => {
+    expect(onResponse(answer("abcd", signed("abcd")), cipher).data).toBe("abcd");
+    expect(onResponse(answer("", { timestamp: "1", sign: "" }), cipher).data).toBe("");
+  });
+
+  it.each<[string, AxiosResponse, string, boolean]>([
+    ["no sign", answer("abcd", { timestamp: "1" }), "response header no sign or timestamp field!", false],
+    ["a sign for another body", answer("abcd", signed("abce")), "check sign error!", false],
+    [
+      "a time stamp that is no integer",
+      answer("abcd", { ...signed("abcd"), timestamp: "12x" }),
+      "check sign error!",
+      false,
+    ],
+    ["a body the HTTP layer decoded", answer({ code: 0 }), "response body is not a text", true],
+  ])("rejects %s", (_, given, message, carriesAnswer) => {
+    let error: unknown;
+    try {
+      onResponse(given, cipher);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(isAxiosError(error)).toBe(true);
+    expect((error as AxiosError).message).toBe(message);
+    expect((error as AxiosError).response !== undefined).toBe(carriesAnswer);
+  });
+});
+
+describe("decodeData", () => {
+  it.each([
+    ["text that is not JSON", "{oops", anyData],
+    ["JSON that is not an object", "[1,2]", anyData],
+    ["a code that is a text", '{"code":"0"}', anyData],
+    ["a message that is no text", '{"code":1009,"message":5}', anyData],
+    ["an object where a text is expected", '{"code":0,"data":{"a":1}}', "String"],
+    ["a list element of another type", '{"code":0,"data":["1"]}', listOf("int")],
+  ] as const)("throws to the caller for %s", (_, plain, expected) => {
+    expect(() => decode(plain, expected)).toThrow();
+  });
+
+  it.each([
+    ["no code", '{"message":"hi"}', anyData, HttpStatus.failed, 230],
+    ["code 0 without data", '{"code":0}', RuntimeParams, HttpStatus.succeed, 0],
+    ["code 0 with null data", '{"code":0,"data":null}', RuntimeParams, HttpStatus.succeed, 0],
+    [
+      "a record with a list key that is no list",
+      '{"code":0,"data":{"tags":"x"}}',
+      RuntimeParams,
+      HttpStatus.failed,
+      229,
+    ],
+    ["any data taken as it is", '{"code":0,"data":[{"a":1}]}', anyData, HttpStatus.succeed, 0],
+  ] as const)("%s", (_, plain, expected, status, code) => {
+    const result = decode(plain, expected);
+    expect([result.status, result.code]).toEqual([status, code]);
+  });
+
+  it("answers 228 for an answer that decrypts to nothing", () => {
+    const result = decodeData(answer(""), { path, cipher, expected: anyData });
+    expect([result.code, result.message]).toEqual([228, "The server's reply could not be read."]);
+    expect(shouldReportFailure(result)).toBe(true);
+  });
+
+  it("each 2002 starts a sheet of its own and answers without waiting for it", () => {
+    let sheets = 0;
+    setCardExceptionHandler(() => {
+      sheets++;
+      return new Promise(() => {});
+    });
+    expect(decode('{"code":2002}').code).toBe(230);
+    expect(decode('{"code":2002}').code).toBe(230);
+    expect(sheets).toBe(2);
+  });
+
+  it("4001 before any navigator exists only clears the in-memory token", () => {
+    Global.userToken = "tok-1";
+    const result = decode('{"code":4001,"message":"expired"}');
+    expect([result.code, result.message, Global.userToken]).toEqual([4001, "", ""]);
+    expect(phone.logLines.some((l) => l.includes("forced sign-out: no navigator yet"))).toBe(true);
+  });
+});
+
+describe("decodeError", () => {
+  const transport = (data?: unknown) =>
+    new AxiosError(
+      "failed",
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+      {},
+      data === undefined ? undefined : answer(data),
+    );
+
+  it.each<[string, unknown, number]>([
+    ["an error that is no transport error", new Error("bug"), 226],
+    ["no answer", transport(), 227],
+    ["an HTML page", transport("<html>500</html>"), 227],
+    ["a JSON list", transport("[1]"), 227],
+    ["a JSON object", transport('{"code":500,"message":"down"}'), 230],
+    ["an object decoded by the HTTP layer", transport({ message: "down" }), 230],
+  ])("%s", (_, error, code) => {
+    expect(decodeError(error).code).toBe(code);
+  });
+
+  it("writes the object's code and message, 226 and empty when absent", () => {
+    decodeError(transport('{"code":500,"message":"down"}'));
+    decodeError(transport("{}"));
+    const lines = phone.logLines.filter((l) => l.includes("_decodeError code:"));
+    expect(lines.map((l) => l.slice(l.indexOf("_decodeError")))).toEqual([
+      "_decodeError code:500, message:down",
+      "_decodeError code:226, message:",
+    ]);
+  });
+
+  it("throws for an error object whose code is no integer", () => {
+    expect(() => decodeError(transport('{"code":"500"}'))).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,61 @@
+import { type APIRequestContext, expect, test } from "@playwright/test";
+import { startApp, storedValue } from "./utils";
+
+const runtimeParamsPath = "/tavSim/app/common/sysdata/runtimeParams";
+
+interface JournalEntry {
+  verified: boolean;
+  method: string;
+  headers: [string, string][];
+  httpStatus?: number;
+  code?: number;
+}
+
+async function journal(request: APIRequestContext, deviceId: string, path: string): Promise<JournalEntry[]> {
+  const answer = await request.get(
+    `/__control/journal?deviceId=${encodeURIComponent(deviceId)}&path=${path}`,
+  );
+  return (await answer.json()) as JournalEntry[];
+}
+
+async function storedRuntimeParams(
+  page: Parameters<typeof storedValue>[0],
+): Promise<Record<string, unknown> | null> {
+  const text = await storedValue(page, "runtime_params");
+  return typeof text === "string" ? JSON.parse(text) : null;
+}
+
+test("the app signs its runtime-parameter request and takes the server's set", async ({ page, request }) => {
+  const deviceId = `e2e-api-${test.info().workerIndex}-${Date.now()}`;
+  await startApp(page, { device_id: deviceId });
+
+  await expect
+    .poll(async () => (await journal(request, deviceId, runtimeParamsPath)).length)
+    .toBeGreaterThan(0);
+  const [entry] = await journal(request, deviceId, runtimeParamsPath);
+  expect(entry).toMatchObject({ verified: true, method: "GET", httpStatus: 200, code: 0 });
+  const headers = new Map(entry.headers.map(([name, value]) => [name.toLowerCase(), value]));
+  expect(Object.fromEntries(headers)).toMatchObject({
+    accept: "*/*",
+    "content-type": "application/json",
+    "app-language": "en-US",
+    "app-version": "2.1.0+35",
+    "mobile-phone-model": "",
+    "mobile-device-id": deviceId,
+    "app-install-channel": "Website",
+  });
+  expect(headers.get("random")).toMatch(/^[0-9a-f]{20}$/);
+  expect(headers.get("sign")).toMatch(/^[0-9a-f]{32}$/);
+  // Sent before the card service described the phone, and signed out.
+  expect(headers.has("mobile-phone-system-version")).toBe(false);
+  expect(headers.has("authorization")).toBe(false);
+
+  // The built-in set is stored first; the server's copy (its own addresses and thresholds) replaces it.
+  await expect
+    .poll(async () => (await storedRuntimeParams(page))?.helpUrl)
+    .toMatch(/\/help\/center\?language=en-US$/);
+  expect(await storedRuntimeParams(page)).toMatchObject({
+    remainSpaceLimit: 40960,
+    remainSpaceThreshold: 102400,
+  });
+});
