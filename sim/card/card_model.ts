@@ -93,16 +93,16 @@ export const defaultEuiccInfo: Readonly<Record<string, string>> = {
   forbiddenProfilePolicyRules: "0640",
 };
 
-export function makeCard(spec: Partial<SimCard> = {}): SimCard {
+export function makeCard(given: Partial<SimCard> = {}): SimCard {
   return {
-    eid: spec.eid ?? "89049032000001000000000000000142",
-    atr: spec.atr ?? "3B9F96801F878031E073FE211B674A4C753034054BA9",
-    profiles: (spec.profiles ?? []).map((p) => ({ ...p })),
-    freeMemory: spec.freeMemory ?? 409600,
-    freeVolatileMemory: spec.freeVolatileMemory ?? 256,
-    installedApps: spec.installedApps ?? 0,
-    euiccInfo: { ...defaultEuiccInfo, ...spec.euiccInfo },
-    extCardResourceOverride: spec.extCardResourceOverride ?? null,
+    eid: given.eid ?? "89049032000001000000000000000142",
+    atr: given.atr ?? "3B9F96801F878031E073FE211B674A4C753034054BA9",
+    profiles: (given.profiles ?? []).map((p) => ({ ...p })),
+    freeMemory: given.freeMemory ?? 409600,
+    freeVolatileMemory: given.freeVolatileMemory ?? 256,
+    installedApps: given.installedApps ?? 0,
+    euiccInfo: { ...defaultEuiccInfo, ...given.euiccInfo },
+    extCardResourceOverride: given.extCardResourceOverride ?? null,
   };
 }
 

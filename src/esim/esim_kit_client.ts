@@ -27,9 +27,9 @@ export const esimKitChannelName = "esimkit";
  */
 export const cardServiceCallTimeoutMs = 10_000;
 
-export type ServiceConnectedCallback = () => void | Promise<void>;
-export type ChannelExceptionCallback = (readerName: string, funcName: string) => void | Promise<void>;
-export type SimStateCallback = (isCardReady: boolean) => void | Promise<void>;
+export type ServiceConnectedHandler = () => void | Promise<void>;
+export type ChannelExceptionHandler = (readerName: string, funcName: string) => void | Promise<void>;
+export type SimStateHandler = (isCardReady: boolean) => void | Promise<void>;
 
 /** Bounds one awaited card-service call; a missing answer fails like an error answer. */
 export function withCardServiceTimeout<T>(call: Promise<T>, method: string): Promise<T> {
@@ -43,9 +43,9 @@ export function withCardServiceTimeout<T>(call: Promise<T>, method: string): Pro
 export class EsimKitClient {
   /** The card in the selected reader; set and cleared only by `setSelectedReader`. */
   mLPA: LpaSession | null = null;
-  serviceConnectedCallback: ServiceConnectedCallback | null = null;
-  channelExceptionCallback: ChannelExceptionCallback | null = null;
-  simStateCallback: SimStateCallback | null = null;
+  serviceConnectedCallback: ServiceConnectedHandler | null = null;
+  channelExceptionCallback: ChannelExceptionHandler | null = null;
+  simStateCallback: SimStateHandler | null = null;
   /** Null until the service has answered "channel#getSupportedReaders" with a list. */
   supportReaders: string[] | null = null;
 
@@ -99,7 +99,7 @@ export class EsimKitClient {
 
   // --- calls to the service ----------------------------------------------------------
 
-  async connectService(callback: ServiceConnectedCallback): Promise<number> {
+  async connectService(callback: ServiceConnectedHandler): Promise<number> {
     this.serviceConnectedCallback = callback;
     return expectInt(
       await this.channel.invokeMethod("channel#connectService"),

@@ -55,7 +55,7 @@ export async function insertCard(
   readerName = "SIM1",
   card: Partial<SimCard> = {},
 ): Promise<void> {
-  await page.evaluate(([reader, spec]) => window.oxleSim.card.insertCard(reader, spec), [
+  await page.evaluate(([reader, given]) => window.oxleSim.card.insertCard(reader, given), [
     readerName,
     card,
   ] as const);
