@@ -103,20 +103,31 @@ export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8Encoder.encode(text)));
 }
 
-const hexPairs = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+// Hex coding runs over whole bodies on every exchange, so it works on byte arrays rather than
+// building strings a character at a time.
+const hexDigits = utf8Encoder.encode("0123456789abcdef");
+const digitValues = new Int8Array(256).fill(-1);
+for (let i = 0; i < 16; i++) digitValues[hexDigits[i]] = i;
+for (let i = 10; i < 16; i++) digitValues[hexDigits[i] - 32] = i;
+const asciiDecoder = new TextDecoder("latin1");
 
 export function bytesToHex(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i++) text += hexPairs[bytes[i]];
-  return text;
+  const out = new Uint8Array(bytes.length * 2);
+  for (let i = 0; i < bytes.length; i++) {
+    out[2 * i] = hexDigits[bytes[i] >> 4];
+    out[2 * i + 1] = hexDigits[bytes[i] & 15];
+  }
+  return asciiDecoder.decode(out);
 }
 
 /** Two digits per byte; a last odd digit is ignored; any other character fails. */
 export function hexToBytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length >> 1);
+  const ascii = utf8Encoder.encode(text);
+  if (ascii.length !== text.length) throw new SyntaxError("not a hexadecimal text");
+  const bytes = new Uint8Array(ascii.length >> 1);
   for (let i = 0; i < bytes.length; i++) {
-    const high = hexDigit(text.charCodeAt(2 * i));
-    const low = hexDigit(text.charCodeAt(2 * i + 1));
+    const high = digitValues[ascii[2 * i]];
+    const low = digitValues[ascii[2 * i + 1]];
     if (high < 0 || low < 0) throw new SyntaxError(`not a hexadecimal digit at ${2 * i}`);
     bytes[i] = (high << 4) | low;
   }
@@ -125,13 +136,6 @@ export function hexToBytes(text: string): Uint8Array {
 
 export function utf8Bytes(text: string): Uint8Array {
   return utf8Encoder.encode(text);
-}
-
-function hexDigit(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  if (code >= 97 && code <= 102) return code - 87;
-  if (code >= 65 && code <= 70) return code - 55;
-  return -1;
 }
 
 function firstBlock(key: Uint8Array, material: CipherMaterial): Uint8Array {
