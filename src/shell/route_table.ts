@@ -3,6 +3,7 @@ import type { PageProps, RouteDefinition } from "../platform/navigator/navigator
 import type { RouteParams } from "../platform/navigator/route_name";
 import { PlaceholderPage } from "./placeholder_page";
 import { TabbarController } from "./tabbar/tabbar_controller";
+import { TabbarPage } from "./tabbar/tabbar_page";
 
 export const tabShellRoute = "/tabbar";
 
@@ -23,7 +24,7 @@ export function createPageEntry(
  */
 export function buildAppPages(): RouteDefinition[] {
   return [
-    createPageEntry(PlaceholderPage, "/tabbar", undefined, () => new TabbarController()),
+    createPageEntry(TabbarPage, "/tabbar", undefined, () => new TabbarController()),
     createPageEntry(PlaceholderPage, "/home"),
     createPageEntry(PlaceholderPage, "/user"),
     createPageEntry(PlaceholderPage, "/device"),
