@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { apiPrefix } from "../../src/core/api/api_paths";
 import type { CipherMaterial, RequestCipher } from "../../src/core/api/request_cipher";
 import type { Fault, FaultTable } from "./faults";
 import { BodyTooLarge, delay, readBody, sendJson, sendText } from "./http_io";
@@ -7,9 +8,6 @@ import { answerSign, openBody, sealAnswer, verifyRequest } from "./protocol";
 import { type ApiMethod, type Endpoint, type Envelope, failure, findEndpoint } from "./router";
 import { checkAuthorization } from "./sessions";
 import type { SimStore } from "./store";
-
-/** The API prefix; every endpoint's path follows it. */
-export const apiPrefix = "/tavSim/app";
 
 export interface ApiContext {
   store: SimStore;

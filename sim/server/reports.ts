@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { apiPrefix } from "../../src/core/api/api_paths";
 import { BodyTooLarge, readBody, sendJson } from "./http_io";
 import { type Journal, redactBody } from "./journal";
 
 /** The card service's own reports: plain JSON posts, outside the signed pipeline. */
 export const reportPaths: ReadonlySet<string> = new Set([
-  "/tavSim/app/profile/event",
-  "/tavSim/app/reportException",
+  `${apiPrefix}/profile/event`,
+  `${apiPrefix}/reportException`,
 ]);
 
 /** Accepts and journals a report; anything but a JSON object is refused with 400. */

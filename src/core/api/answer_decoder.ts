@@ -4,6 +4,7 @@ import { Global } from "../global";
 import { errorText, logDebug, logError } from "../log";
 import { decodeAs, isJsonObject, type JsonObject, type KindRef, type ValueOf } from "../models";
 import { showCardExceptionSheet, startForcedSignOutNavigation } from "./api_hooks";
+import { pathForLog } from "./api_paths";
 import {
   type ApiResult,
   cardExceptionCode,
@@ -74,7 +75,7 @@ export function onResponse(answer: AxiosResponse, cipher: RequestCipher): AxiosR
 export function decodeData<T>(answer: AxiosResponse, request: DecodableRequest<T>): ApiResult<T> {
   const plain = decryptResponse(request.cipher, String(answer.data ?? ""));
   if (plain === "") return localFailure(LocalCode.decrypt);
-  logDebug(`decodeData path:${request.path}`);
+  logDebug(`decodeData path:${pathForLog(request.path)}`);
   const envelope: unknown = JSON.parse(plain);
   if (!isJsonObject(envelope)) throw new TypeError("the answer is not a JSON object");
   const code = Object.hasOwn(envelope, "code") ? integerField(envelope, "code") : -1;
@@ -129,7 +130,7 @@ function convertData<T>(request: DecodableRequest<T>, data: unknown): ApiResult<
   if (decoded.ok) return succeedResult(decoded.value as T | undefined);
   // A plain type the data does not have is the caller's error, like a malformed envelope.
   if (decoded.error.reason === "type") throw new TypeError(decoded.error.message);
-  logDebug(`decodeData ${request.path} ${decoded.error.typeName}: ${decoded.error.message}`);
+  logDebug(`decodeData ${pathForLog(request.path)} ${decoded.error.typeName}: ${decoded.error.message}`);
   return localFailure(LocalCode.parse);
 }
 

@@ -17,15 +17,13 @@ import {
   type Expected,
   onResponse,
 } from "./answer_decoder";
+import { pathForLog } from "./api_paths";
 import type { ApiResult } from "./api_result";
 import { RequestCipher } from "./request_cipher";
 import { onRequest } from "./request_hook";
 import { HttpLogInterceptor } from "./request_log";
 
-/** Every endpoint path starts with it; the report addresses of the card service live under it too. */
-export const apiPrefix = "/tavSim/app";
-/** Put in front of the API prefix by the endpoints of the card and the store. */
-export const extraPrefix = "";
+export { apiPrefix, extraPrefix } from "./api_paths";
 
 export type ApiMethod = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -190,7 +188,7 @@ async function withReceiveTimeout<R>(
   const controller = new AbortController();
   const limit = request.client.options.receiveTimeoutMs;
   const timer = setTimeout(() => {
-    logDebug(`request timeout path:${request.path} after ${limit}ms`);
+    logDebug(`request timeout path:${pathForLog(request.path)} after ${limit}ms`);
     controller.abort();
   }, limit);
   try {

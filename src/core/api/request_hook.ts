@@ -3,6 +3,7 @@ import { getInstallChannelName, isProduction } from "../env";
 import { Global } from "../global";
 import { getAppLanguage, toLanguageTag } from "../language";
 import { logDebug } from "../log";
+import { pathForLog } from "./api_paths";
 import { encryptBody, type RequestCipher } from "./request_cipher";
 import { getRandom, getSign } from "./request_signing";
 
@@ -23,7 +24,7 @@ export function onRequest(
   if (bodyMethods.has((config.method ?? "GET").toUpperCase())) {
     // A missing body travels as the text null, so it is still encrypted and signed.
     const text = typeof config.data === "string" ? config.data : JSON.stringify(config.data ?? null);
-    logDebug(`onRequest body url:${path}`);
+    logDebug(`onRequest body url:${pathForLog(path)}`);
     encrypted = encryptBody(cipher, text);
   }
   config.headers = requestHeaders(timestamp, random, getSign(encrypted, timestamp, path, random, cipher));

@@ -113,6 +113,14 @@ describe("request log", () => {
     expect(log.join("\n")).not.toContain("srv-token-1");
   });
 
+  it("keeps card identifiers in paths to their last four digits", async () => {
+    const eid = "89049032000000000000000000001234";
+    const client = new ApiClient({ adapter: scriptedAnswers(() => ({ code: 0 })) });
+    await sendApiRequest(buildPostRequest({}, `${apiPrefix}/profile/${eid}`, client));
+    expect(lines()).toContain(`*** Request Begin path:${apiPrefix}/profile/…1234 ***`);
+    expect(phone.logLines.join("\n")).not.toContain(eid.slice(0, 12));
+  });
+
   it("is not installed in a production build", () => {
     setBuildSettings({ ...settings, VITE_APP_ENV: "prod" });
     const count = (client: ApiClient) =>

@@ -1,6 +1,7 @@
 import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from "axios";
 import { errorText, logDebug } from "../log";
 import type { ApiClientOptions } from "./api_client";
+import { pathForLog } from "./api_paths";
 
 /**
  * Writes every exchange to the debug log in builds outside production: the request as it
@@ -15,7 +16,7 @@ export class HttpLogInterceptor {
   ) {}
 
   logHttpRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const path = config.url ?? "";
+    const path = pathForLog(config.url ?? "");
     this.print(`*** Request Begin path:${path} ***`);
     this.keyValue("uri", this.fullAddress(config));
     this.keyValue("method", (config.method ?? "get").toUpperCase());
@@ -36,7 +37,7 @@ export class HttpLogInterceptor {
   }
 
   logHttpResponse(answer: AxiosResponse): AxiosResponse {
-    const path = answer.config.url ?? "";
+    const path = pathForLog(answer.config.url ?? "");
     this.print(`*** Response Begin path:${path} ***`);
     this.answerBlock(answer);
     this.print(`*** Response End path:${path} ***`);
@@ -46,7 +47,7 @@ export class HttpLogInterceptor {
   /** Hands the error on unchanged, as a rejection. */
   logHttpError(error: unknown): Promise<never> {
     const config = isAxiosError(error) ? error.config : undefined;
-    this.print(`*** Request Error path:${config?.url ?? ""} ***`);
+    this.print(`*** Request Error path:${pathForLog(config?.url ?? "")} ***`);
     this.print(`uri: ${config ? this.fullAddress(config) : ""}`);
     this.print(errorText(error));
     if (isAxiosError(error) && error.response) this.answerBlock(error.response);
@@ -72,7 +73,7 @@ export class HttpLogInterceptor {
   }
 
   private fullAddress(config: InternalAxiosRequestConfig): string {
-    return `${config.baseURL ?? ""}${config.url ?? ""}`;
+    return pathForLog(`${config.baseURL ?? ""}${config.url ?? ""}`);
   }
 }
 
@@ -81,7 +82,7 @@ function redirectedTo(answer: AxiosResponse): string | undefined {
   const finalAddress = request?.responseURL ?? request?.res?.responseUrl;
   if (typeof finalAddress !== "string" || finalAddress === "") return undefined;
   const asked = `${answer.config.baseURL ?? ""}${answer.config.url ?? ""}`;
-  return finalAddress === asked ? undefined : finalAddress;
+  return finalAddress === asked ? undefined : pathForLog(finalAddress);
 }
 
 // Keys whose values stay out of the log when an answer arrives as plain JSON (an error page).
