@@ -29,6 +29,8 @@ export interface JournalQuery {
   kind?: "api" | "report";
 }
 
+// A long-running server keeps the newest entries only.
+const maxEntries = 10_000;
 const secretHeader = /^authorization$/i;
 const passwordKey = /password|pwd/i;
 const tokenKey = /token/i;
@@ -64,6 +66,7 @@ export class Journal {
       verified: false,
     };
     this.entries.push(entry);
+    if (this.entries.length > maxEntries) this.entries.splice(0, this.entries.length - maxEntries);
     return entry;
   }
 
