@@ -1,0 +1,35 @@
+import { observer } from "mobx-react-lite";
+import { closeCurrentRoute } from "../../../platform/navigator/root_navigator";
+import { tr } from "../../../platform/translations";
+import { AppButton } from "../controls/app_button";
+import { adaptHeight } from "../screen_adapter";
+import { SheetGrabHandle } from "./base_bottom_sheet";
+import { PlainSheetBox, showPlainSheet } from "./plain_sheet";
+import { Gap, SheetText } from "./sheet_parts";
+
+/** Tells that an enabled profile cannot be deleted; completes when it closes. */
+export function showTipDeleteEnableSheet(): Promise<void> {
+  return showPlainSheet({ name: "TipDeleteEnableBottomSheet", render: () => <TipDeleteEnableBottomSheet /> });
+}
+
+export const TipDeleteEnableBottomSheet = observer(function TipDeleteEnableBottomSheet() {
+  return (
+    <PlainSheetBox top={16}>
+      <div
+        className="plain-sheet-block"
+        data-sheet="TipDeleteEnableBottomSheet"
+        style={{ minHeight: adaptHeight(180) }}
+      >
+        <SheetGrabHandle />
+        <Gap size={56} />
+        <SheetText>{tr("tip_delete_enable")}</SheetText>
+        <Gap size={20} />
+        <AppButton
+          text={tr("btn_confirm")}
+          testId="tip-delete-enable-confirm"
+          onTap={() => closeCurrentRoute()}
+        />
+      </div>
+    </PlainSheetBox>
+  );
+});

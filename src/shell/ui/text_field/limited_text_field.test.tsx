@@ -1,0 +1,204 @@
+// @vitest-environment happy-dom
+import { act, createRef } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetThrottleForTests } from "../tap_throttle";
+import {
+  LimitedTextField,
+  type LimitedTextFieldHandle,
+  type LimitedTextFieldProps,
+} from "./limited_text_field";
+import { ShakeController, shakeDurationMs } from "./shake_controller";
+import { FocusNode, TextController } from "./text_controller";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLElement;
+let root: Root;
+let controller: TextController;
+
+function mount(props: Partial<LimitedTextFieldProps> = {}) {
+  controller = new TextController();
+  const handle = createRef<LimitedTextFieldHandle>();
+  act(() =>
+    root.render(
+      <LimitedTextField controller={controller} focusNode={new FocusNode()} ref={handle} {...props} />,
+    ),
+  );
+  return handle;
+}
+
+const input = () => container.querySelector("input")!;
+const counter = () => container.querySelector('[data-testid="field-counter"]')!.textContent;
+const error = () => container.querySelector('[data-testid="field-error"]')!.textContent;
+const border = () => container.querySelector<HTMLElement>(".limited-field-box")!.dataset.border;
+
+/** What the browser does for a keystroke or a paste: the element's text changes, then "input". */
+function edit(text: string) {
+  act(() => {
+    const element = input();
+    element.focus();
+    element.value = text;
+    element.setSelectionRange(text.length, text.length);
+    element.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
+
+beforeEach(() => {
+  resetThrottleForTests();
+  container = document.createElement("div");
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.useRealTimers();
+});
+
+const han = (n: number) => "中".repeat(n);
+
+describe("weighted limit", () => {
+  it("puts fifteen Chinese characters back when a sixteenth goes over 30, then counts again after a delete", () => {
+    mount({ maxLength: 30 });
+    edit(han(15));
+    expect(counter()).toBe("30/30");
+    expect(error()).toBe("");
+
+    edit(han(16));
+    expect(controller.value.text).toBe(han(15));
+    expect(controller.value.selection).toEqual({ start: 15, end: 15 });
+    expect(input().value).toBe(han(15));
+    expect(counter()).toBe("30/30");
+    expect(error()).toBe("text_too_long");
+
+    edit(han(14));
+    expect(counter()).toBe("28/30");
+    expect(error()).toBe("");
+  });
+
+  it.each([
+    { name: "100 Chinese characters", paste: han(100), text: "", counter: "150/150", error: "text_too_long" },
+    {
+      name: "200 ASCII letters",
+      paste: "a".repeat(200),
+      text: "a".repeat(150),
+      counter: "150/150",
+      error: "",
+    },
+    {
+      name: "exactly the limit",
+      paste: `${"a".repeat(148)}中`,
+      text: `${"a".repeat(148)}中`,
+      counter: "150/150",
+      error: "",
+    },
+  ])("a paste of $name into an empty field of 150", ({ paste, text, counter: shown, error: message }) => {
+    mount({ maxLength: 150 });
+    edit(paste);
+    expect(controller.value.text).toBe(text);
+    expect(controller.value.selection.start).toBe(text.length);
+    expect(counter()).toBe(shown);
+    expect(error()).toBe(message);
+  });
+
+  it("shows the page's own error instead of the limit error, and still restores the text", () => {
+    mount({ maxLength: 3, errorText: "bad entry" });
+    edit("ab");
+    edit("ab中");
+    expect(controller.value.text).toBe("ab");
+    expect(counter()).toBe("3/3");
+    expect(error()).toBe("bad entry");
+  });
+
+  it("applies only the plain character limit when the page keeps its own counter", () => {
+    mount({ maxLength: 19, externalCounter: "0/19" });
+    edit(han(25));
+    expect(controller.value.text).toBe(han(19));
+    expect(counter()).toBe("19/19");
+    expect(error()).toBe("");
+  });
+
+  it("shows the plain count before the first edit", () => {
+    mount({ maxLength: 150 });
+    expect(counter()).toBe("0/150");
+  });
+
+  it("leaves an input-method composition alone and judges only the committed text", () => {
+    mount({ maxLength: 3 });
+    edit("ab");
+    act(() => {
+      const element = input();
+      element.dispatchEvent(new CompositionEvent("compositionstart", { bubbles: true }));
+      // Pinyin letters while composing go over the limit in the element, but nothing is undone yet.
+      element.value = "abzhongwen";
+      element.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    expect(input().value).toBe("abzhongwen");
+    expect(controller.value.text).toBe("ab");
+
+    act(() => {
+      const element = input();
+      element.value = "ab中";
+      element.setSelectionRange(3, 3);
+      element.dispatchEvent(new CompositionEvent("compositionend", { bubbles: true }));
+    });
+    expect(controller.value.text).toBe("ab");
+    expect(input().value).toBe("ab");
+    expect(error()).toBe("text_too_long");
+  });
+});
+
+describe("input error outline", () => {
+  it("turns red and shakes once; a second call while shaking only stops the shake", () => {
+    vi.useFakeTimers();
+    const shake = new ShakeController();
+    const handle = mount({ shakeController: shake });
+    act(() => handle.current!.showInputError());
+    expect(border()).toBe("red");
+    expect(shake.running).toBe(true);
+
+    act(() => handle.current!.showInputError());
+    expect(shake.running).toBe(false);
+    expect(border()).toBe("red");
+
+    act(() => handle.current!.showInputError());
+    act(() => vi.advanceTimersByTime(shakeDurationMs));
+    expect(shake.running).toBe(false);
+  });
+
+  it("turns white again on the first character, not on deleting everything", () => {
+    const handle = mount({ shakeController: new ShakeController() });
+    edit("ab");
+    act(() => handle.current!.showInputError());
+    edit("");
+    expect(border()).toBe("red");
+    edit("a");
+    expect(border()).toBe("white");
+  });
+
+  it("does nothing without a shake controller", () => {
+    const handle = mount();
+    act(() => handle.current!.showInputError());
+    expect(border()).toBe("white");
+  });
+});
+
+describe("clear button", () => {
+  it("shows only with text and empties the field with the cursor at 0", () => {
+    mount({ maxLength: 10 });
+    expect(container.querySelector(".limited-field-clear")).toBeNull();
+    edit("hello");
+    act(() => container.querySelector<HTMLElement>(".limited-field-clear")!.click());
+    expect(controller.value).toEqual({ text: "", selection: { start: 0, end: 0 }, composing: null });
+    expect(container.querySelector(".limited-field-clear")).toBeNull();
+  });
+});
+
+describe("without controller or focus node", () => {
+  it("draws an empty box", () => {
+    act(() => root.render(<LimitedTextField />));
+    expect(container.querySelector("input")).toBeNull();
+  });
+});
