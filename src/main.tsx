@@ -1,15 +1,19 @@
 import { createRoot } from "react-dom/client";
 import { createApiClient } from "./core/api/api_client";
+import { setCardExceptionHandler } from "./core/api/api_hooks";
 import { isProduction } from "./core/env";
 import { deferFirstFrame, documentFrameBinding } from "./core/first_frame";
 import { errorText, logDebug, logError } from "./core/log";
 import { initRuntimeParams } from "./core/runtime_params";
 import { globalInit } from "./core/startup";
 import { startCardSession } from "./esim/card_session_host";
+import { setChannelExceptionSheetHandler } from "./esim/channel_exception_sheet";
 import { initEsimKit } from "./esim/esim_kit_startup";
 import { AppRoot } from "./shell/app_root";
 import { installNavigatorTestHook } from "./shell/navigator_test_hook";
 import { StartupFailure } from "./shell/startup_failure";
+import { showCardExceptionSheet, showChannelExceptionSheet } from "./shell/ui/sheets/exception_sheets";
+import { installSheetTestHook } from "./shell/ui/sheets/sheet_test_hook";
 import "./shell/app.css";
 
 export async function main(): Promise<void> {
@@ -18,6 +22,9 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   const root = createRoot(container);
+  // Before any request or card call: a 2002 answer or a channel failure may come at once.
+  setCardExceptionHandler(showCardExceptionSheet);
+  setChannelExceptionSheetHandler(showChannelExceptionSheet);
   try {
     await globalInit({
       createApiClient: () => void createApiClient(),
@@ -31,7 +38,10 @@ export async function main(): Promise<void> {
   }
   await initEsimKit();
   startCardSession();
-  if (!isProduction()) installNavigatorTestHook();
+  if (!isProduction()) {
+    installNavigatorTestHook();
+    installSheetTestHook();
+  }
   root.render(<AppRoot />);
   logDebug("main leave");
 }

@@ -20,6 +20,8 @@ import { resolveAppLocale } from "./app_locale";
 import { designSizeFor } from "./design_size";
 import { logRouteChange } from "./route_log";
 import { buildAppPages, tabShellRoute } from "./route_table";
+import { toastLayer } from "./ui/overlay/toast_layer";
+import { ToastLayerView } from "./ui/overlay/toast_layer_view";
 import { safeBottomInset, safeTopInset, screenAdapter } from "./ui/screen_adapter";
 import { readWindowMetrics, type WindowMetrics, watchWindowMetrics } from "./window_metrics";
 import "./app_root.css";
@@ -54,6 +56,7 @@ export class AppRootState implements LaunchRouteHolder {
     const onLanguageChange = () => resolveAppLocale(parseLocale(platform().systemLocale()));
     window.addEventListener("languagechange", onLanguageChange);
     setSystemBackHandler(() => this.navigator.handleBack());
+    const undoToasts = toastLayer.attach(this.navigator);
     const undoBack = installBrowserBackKey(() => {
       dispatchSystemBack().catch((error) => logError(`system back exception:${errorText(error)}`));
     });
@@ -61,6 +64,7 @@ export class AppRootState implements LaunchRouteHolder {
       undoMetrics();
       window.removeEventListener("languagechange", onLanguageChange);
       setSystemBackHandler(null);
+      undoToasts();
       undoBack();
     };
   }
@@ -105,8 +109,7 @@ export const AppRoot = observer(function AppRoot() {
       data-design-width={screenAdapter.designWidth}
       data-design-height={screenAdapter.designHeight}
     >
-      {/* `overlay` takes the toast layer: toasts, notices and the loading overlay above every entry. */}
-      <NavigatorView navigator={state.navigator} wrapPage={wrapAppPage} overlay={null} />
+      <NavigatorView navigator={state.navigator} wrapPage={wrapAppPage} overlay={<ToastLayerView />} />
     </div>
   );
 });
