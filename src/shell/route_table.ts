@@ -1,6 +1,8 @@
 import type { ComponentType } from "react";
+import { PasswordLoginPage } from "../account/password_login_page";
 import type { PageProps, RouteDefinition } from "../platform/navigator/navigator";
 import type { RouteParams } from "../platform/navigator/route_name";
+import { GuidePage } from "./guide/guide_page";
 import { PlaceholderPage } from "./placeholder_page";
 import { TabbarController } from "./tabbar/tabbar_controller";
 import { TabbarPage } from "./tabbar/tabbar_page";
@@ -43,8 +45,8 @@ export function buildAppPages(): RouteDefinition[] {
     createPageEntry(PlaceholderPage, "/redeem"),
     createPageEntry(PlaceholderPage, "/language"),
     createPageEntry(PlaceholderPage, "/testInfo"),
-    createPageEntry(PlaceholderPage, "/guide", { type: "1" }),
-    createPageEntry(PlaceholderPage, "/versionShow", { type: "2" }),
+    createPageEntry(GuidePage, "/guide", { type: "1" }),
+    createPageEntry(GuidePage, "/versionShow", { type: "2" }),
     createPageEntry(PlaceholderPage, "/register"),
     createPageEntry(PlaceholderPage, "/myProfilePage"),
     createPageEntry(PlaceholderPage, "/changename"),
@@ -58,6 +60,6 @@ export function buildAppPages(): RouteDefinition[] {
     createPageEntry(PlaceholderPage, "/notification"),
     createPageEntry(PlaceholderPage, "/about"),
     createPageEntry(PlaceholderPage, "/message"),
-    createPageEntry(PlaceholderPage, "/byPassword", { email: "" }),
+    createPageEntry(PasswordLoginPage, "/byPassword", { email: "" }),
   ];
 }

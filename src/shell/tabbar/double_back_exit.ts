@@ -1,5 +1,6 @@
 import { errorText, logError } from "../../core/log";
 import { getMethodChannel } from "../../platform/method_channel";
+import { exitProcess } from "../../platform/process_exit";
 
 /** A second back press within this window (inclusive) leaves the app. */
 export const doubleBackWindowMs = 2000;
@@ -13,10 +14,7 @@ export interface DoubleBackExitHooks {
 
 const defaultHooks: DoubleBackExitHooks = {
   exitApp: () => getMethodChannel("esimkit").invokeMethod("device#exitApp"),
-  endProcess: () => {
-    // A browser tab cannot end its process; closing the window is the nearest thing it allows.
-    if (typeof window !== "undefined") window.close();
-  },
+  endProcess: exitProcess,
 };
 
 let hooks: DoubleBackExitHooks = defaultHooks;

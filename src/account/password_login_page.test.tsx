@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadTranslations } from "../core/language";
+import { openLocalStore } from "../core/local_store";
+import { setupTestPlatform } from "../core/test_support";
+import { Navigator, type PageProps } from "../platform/navigator/navigator";
+import { NavigatorView } from "../platform/navigator/navigator_view";
+import { setRootNavigator } from "../platform/navigator/root_navigator";
+import { resetDoubleBackExitForTests, setDoubleBackExitHooks } from "../shell/tabbar/double_back_exit";
+import { resetThrottleForTests } from "../shell/ui/tap_throttle";
+import { showNotRegisteredDialog } from "./not_registered_dialog";
+import { PasswordLoginPage } from "./password_login_page";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const opened: Array<[string, unknown]> = [];
+function RecordingPage({ route }: PageProps) {
+  opened.push([route.path, route.argument]);
+  return <p>{route.path}</p>;
+}
+
+let container: HTMLElement;
+let root: Root;
+let nav: Navigator;
+
+beforeEach(async () => {
+  setupTestPlatform();
+  await openLocalStore();
+  await loadTranslations();
+  resetThrottleForTests();
+  resetDoubleBackExitForTests();
+  opened.length = 0;
+  nav = new Navigator({
+    routes: [
+      { name: "/byPassword", page: PasswordLoginPage, fixedParams: { email: "" } },
+      { name: "/register", page: RecordingPage },
+    ],
+    tabShellRoute: "/tabbar",
+    afterFrame: () => {},
+  });
+  setRootNavigator(nav);
+  container = document.createElement("div");
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root.render(<NavigatorView navigator={nav} />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  setRootNavigator(null);
+  setDoubleBackExitHooks(null);
+  vi.useRealTimers();
+});
+
+const input = (testId: string) =>
+  container.querySelector<HTMLInputElement>(`[data-testid="${testId}"] input`)!;
+const byTestId = (testId: string) => container.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+
+function type(element: HTMLInputElement, text: string): void {
+  act(() => {
+    element.value = text;
+    element.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
+
+describe("PasswordLoginPage", () => {
+  it("shows the handed-in address, keeps the button grey until a password is typed", () => {
+    act(() => void nav.open("/byPassword", { argument: { email: "arg@oxle.example" } }));
+    expect(input("login-email").value).toBe("arg@oxle.example");
+    const button = () => byTestId("login-button")!.style.background;
+    expect(button()).toBe("#9395A4");
+    type(input("login-password"), "secret12");
+    expect(button()).toBe("#191C32");
+  });
+
+  it("an address in the route name's query wins over the argument's", () => {
+    act(
+      () =>
+        void nav.open("/byPassword", {
+          argument: { email: "arg@oxle.example" },
+          params: { email: "q@oxle.example" },
+        }),
+    );
+    expect(input("login-email").value).toBe("q@oxle.example");
+  });
+
+  it("the eye shows only with a password and flips between bullets and plain text", () => {
+    act(() => void nav.open("/byPassword"));
+    expect(byTestId("password-eye")).toBeNull();
+    type(input("login-password"), "secret12");
+    expect(input("login-password").type).toBe("password");
+    act(() => byTestId("password-eye")!.click());
+    expect(input("login-password").type).toBe("text");
+  });
+
+  it("the back key never closes the page; a second press within 2 s leaves the app", async () => {
+    vi.useFakeTimers();
+    const endProcess = vi.fn();
+    setDoubleBackExitHooks({ exitApp: async () => "ok", endProcess });
+    act(() => void nav.open("/byPassword"));
+    expect(await nav.handleBack()).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(await nav.handleBack()).toBe(true);
+    expect(endProcess).toHaveBeenCalledWith(0);
+    expect(nav.currentName).toBe("/byPassword");
+  });
+});
+
+describe("not-registered dialog", () => {
+  it("stays up on a tap beside it and offers registration with the typed address", () => {
+    act(() => void nav.open("/byPassword"));
+    act(() => void showNotRegisteredDialog("new@oxle.example"));
+    act(() => container.querySelector<HTMLElement>(".navigator-barrier")!.click());
+    expect(byTestId("not-registered-dialog")).not.toBeNull();
+    act(() => byTestId("not-registered-register")!.click());
+    expect(byTestId("not-registered-dialog")).toBeNull();
+    expect(opened).toEqual([["/register", { isForget: false, email: "new@oxle.example" }]]);
+  });
+
+  it("cancel only closes it", () => {
+    act(() => void nav.open("/byPassword"));
+    act(() => void showNotRegisteredDialog("new@oxle.example"));
+    act(() => byTestId("not-registered-cancel")!.click());
+    expect(byTestId("not-registered-dialog")).toBeNull();
+    expect([nav.currentName, opened]).toEqual(["/byPassword", []]);
+  });
+});
