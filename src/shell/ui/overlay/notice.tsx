@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ApiResult } from "../../../core/api/api_result";
 import { assetImage } from "../asset_image";
-import { adaptFont, adaptHeight, adaptWidth, screenAdapter, screenWidth } from "../screen_adapter";
+import { adaptFont, adaptHeight, adaptWidth, safeTopInset, screenWidth } from "../screen_adapter";
 import { alignTopCenter, toastLayer } from "./toast_layer";
 import "./notice.css";
 
@@ -44,7 +44,7 @@ const NoticeView = observer(function NoticeView({ text, showIcon }: { text: stri
       data-testid="notice"
       style={{
         width,
-        marginTop: screenAdapter.safeTop,
+        marginTop: safeTopInset(),
         marginLeft: adaptWidth(25),
         marginRight: adaptWidth(25),
         padding: `${adaptHeight(8)}px ${adaptWidth(12)}px`,
