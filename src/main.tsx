@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { createApiClient } from "./core/api/api_client";
-import { setCardExceptionHandler } from "./core/api/api_hooks";
+import { setCardExceptionHandler, setForcedSignOutHandler } from "./core/api/api_hooks";
 import { isProduction } from "./core/env";
 import { deferFirstFrame, documentFrameBinding } from "./core/first_frame";
 import { errorText, logDebug, logError } from "./core/log";
@@ -11,6 +11,7 @@ import { setChannelExceptionSheetHandler } from "./esim/channel_exception_sheet"
 import { initEsimKit } from "./esim/esim_kit_startup";
 import { AppRoot } from "./shell/app_root";
 import { installNavigatorTestHook } from "./shell/navigator_test_hook";
+import { openSignInAboveTabShell } from "./shell/sign_in_route";
 import { StartupFailure } from "./shell/startup_failure";
 import { showCardExceptionSheet, showChannelExceptionSheet } from "./shell/ui/sheets/exception_sheets";
 import { installSheetTestHook } from "./shell/ui/sheets/sheet_test_hook";
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
   // Before any request or card call: a 2002 answer or a channel failure may come at once.
   setCardExceptionHandler(showCardExceptionSheet);
   setChannelExceptionSheetHandler(showChannelExceptionSheet);
+  setForcedSignOutHandler(openSignInAboveTabShell);
   try {
     await globalInit({
       createApiClient: () => void createApiClient(),

@@ -1,11 +1,13 @@
 import { expect, test } from "@playwright/test";
+import { demoSessionToken } from "./account_utils";
 import { currentRoute, type StoreSetup, startApp, storedValue } from "./utils";
+
+const signedOut: StoreSetup = { first_open: false, changeVersion: "2.0.X" };
 
 const cases: Array<[string, StoreSetup, string]> = [
   ["first start", {}, "/guide"],
   ["guide done, version never seen", { first_open: false }, "/versionShow"],
-  ["signed in", { first_open: false, changeVersion: "2.0.X", user_token: "tok-1" }, "/tabbar"],
-  ["signed out", { first_open: false, changeVersion: "2.0.X" }, "/byPassword"],
+  ["signed out", signedOut, "/byPassword"],
 ];
 
 for (const [name, store, route] of cases) {
@@ -15,14 +17,24 @@ for (const [name, store, route] of cases) {
   });
 }
 
-test("the box keeps its values across a reload", async ({ page }) => {
-  await startApp(page, { first_open: false, changeVersion: "2.0.X", user_token: "tok-2" });
+test("launch route: signed in, and the box keeps its values across a reload", async ({ page, request }) => {
+  const token = await demoSessionToken(request);
+  await startApp(page, { ...signedOut, user_token: token });
   expect(await currentRoute(page)).toBe("/tabbar");
+  await expect.poll(() => storedValue(page, "device_id")).toEqual(expect.any(String));
   const deviceId = await storedValue(page, "device_id");
-  expect(typeof deviceId).toBe("string");
   expect(await storedValue(page, "app_language")).toBe("en-US");
   await page.reload();
   expect(await currentRoute(page)).toBe("/tabbar");
   expect(await storedValue(page, "device_id")).toBe(deviceId);
-  expect(await storedValue(page, "user_token")).toBe("tok-2");
+  expect(await storedValue(page, "user_token")).toBe(token);
+});
+
+test("an expired session on the tab shell leads to the sign-in page above it", async ({ page }) => {
+  await startApp(page, { ...signedOut, user_token: "no-such-session" });
+  await expect
+    .poll(() => page.evaluate(() => window.oxleNav?.stack() ?? []))
+    .toEqual(["/tabbar", "/byPassword"]);
+  // Only the token held in memory is dropped; the stored one stays until the next sign-in.
+  expect(await storedValue(page, "user_token")).toBe("no-such-session");
 });

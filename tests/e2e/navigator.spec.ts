@@ -1,7 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { demoSessionToken } from "./account_utils";
 import { currentRoute, type StoreSetup, startApp } from "./utils";
 
-const signedIn: StoreSetup = { first_open: false, changeVersion: "2.0.X", user_token: "tok-nav" };
+/** A phone past the guide with a live session of the demo account. */
+async function signedIn(request: APIRequestContext): Promise<StoreSetup> {
+  return { first_open: false, changeVersion: "2.0.X", user_token: await demoSessionToken(request) };
+}
 
 async function openRoute(page: Page, name: string, params?: Record<string, string>): Promise<void> {
   await page.evaluate(
@@ -21,8 +25,9 @@ async function designWidth(page: Page): Promise<string | null> {
 test.describe("on a 375 by 812 phone", () => {
   test("uses the 375 design and keeps a covered page while the browser's back closes the top", async ({
     page,
+    request,
   }) => {
-    await startApp(page, signedIn);
+    await startApp(page, await signedIn(request));
     expect(await currentRoute(page)).toBe("/tabbar");
     expect(await designWidth(page)).toBe("375");
 
@@ -67,8 +72,8 @@ test.describe("on a 375 by 812 phone", () => {
 test.describe("on a wide screen", () => {
   test.use({ viewport: { width: 900, height: 812 } });
 
-  test("uses the 720 design, scaling design units by the width", async ({ page }) => {
-    await startApp(page, signedIn);
+  test("uses the 720 design, scaling design units by the width", async ({ page, request }) => {
+    await startApp(page, await signedIn(request));
     expect(await currentRoute(page)).toBe("/tabbar");
     expect(await designWidth(page)).toBe("720");
     const unit = await page
@@ -80,8 +85,8 @@ test.describe("on a wide screen", () => {
     await expect.poll(() => currentRoute(page)).toBe("/tabbar");
   });
 
-  test("the design follows the window when it narrows", async ({ page }) => {
-    await startApp(page, signedIn);
+  test("the design follows the window when it narrows", async ({ page, request }) => {
+    await startApp(page, await signedIn(request));
     expect(await designWidth(page)).toBe("720");
     await page.setViewportSize({ width: 375, height: 812 });
     await expect.poll(() => designWidth(page)).toBe("375");
