@@ -1,4 +1,4 @@
-import { apiClient, apiPrefix, type ApiRequest, buildGetRequest } from "./api/api_client";
+import { type ApiRequest, apiClient, apiPrefix, buildGetRequest } from "./api/api_client";
 import { AppVersionInfo } from "./models";
 
 /** The newest published version of the app; the version check compares it with the installed one. */

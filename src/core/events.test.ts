@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseController } from "./base_controller";
-import { AppEvent, type AppEventBus, appEventBus, fireAppEvent, listenAppEvents, type Subscription } from "./events";
+import {
+  AppEvent,
+  type AppEventBus,
+  appEventBus,
+  fireAppEvent,
+  listenAppEvents,
+  type Subscription,
+} from "./events";
 import { Global } from "./global";
 import { checkConnectivity, startNetworkMonitor } from "./network_monitor";
 import { setupTestPlatform, type TestPlatform } from "./test_support";
@@ -69,7 +76,8 @@ describe("network monitor", () => {
     startNetworkMonitor();
     await vi.runAllTimersAsync();
     expect(Global.networkConnected).toBe(true);
-    for (const kind of ["mobile", "none", "none", "wifi", "ethernet", "vpn"] as const) phone.setConnectivity(kind);
+    for (const kind of ["mobile", "none", "none", "wifi", "ethernet", "vpn"] as const)
+      phone.setConnectivity(kind);
     await vi.runAllTimersAsync();
     expect(seen).toEqual(["networkStateEvent:false", "networkStateEvent:true"]);
     expect(Global.networkType).toBe("unknown");

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { tr, translations } from "../platform/translations";
-import { AppLocale, getAppLanguage, isVersionNewer, loadTranslations, parseLocale, toAppLocale } from "./language";
+import {
+  AppLocale,
+  getAppLanguage,
+  isVersionNewer,
+  loadTranslations,
+  parseLocale,
+  toAppLocale,
+} from "./language";
 import { getStoreString, openLocalStore, putStoreValue } from "./local_store";
 import { setupTestPlatform, type TestPlatform } from "./test_support";
 

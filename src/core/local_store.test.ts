@@ -36,7 +36,11 @@ describe("local store", () => {
     await putStoreValue("count", 7);
     await putStoreJson("list", [1, "a"]);
     const reopened = new WebKeyValueBox("storage", phone.storage);
-    expect([reopened.get("flag"), reopened.get("count"), reopened.get("list")]).toEqual([false, 7, '[1,"a"]']);
+    expect([reopened.get("flag"), reopened.get("count"), reopened.get("list")]).toEqual([
+      false,
+      7,
+      '[1,"a"]',
+    ]);
   });
 
   it("encodes models through their toJson", async () => {

@@ -48,9 +48,9 @@ describe("runOnceSync", () => {
         throw new Error("boom");
       }),
     ).toBeUndefined();
-    expect(phone.logLines.some((l) => l.startsWith("E/") && l.includes("runOnceSync reloadCard exception:"))).toBe(
-      true,
-    );
+    expect(
+      phone.logLines.some((l) => l.startsWith("E/") && l.includes("runOnceSync reloadCard exception:")),
+    ).toBe(true);
     expect(await runOnceSync("reloadCard", async () => "ok")).toBe("ok");
   });
 });
