@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEvent, AppEvents, fireAppEvent } from "../../src/core/events";
 import { Global } from "../../src/core/global";
 import { putStoreValue } from "../../src/core/local_store";
+import { cardServiceCallTimeoutMs } from "../../src/esim/card_service_call";
 import { type CardReloadSteps, CardSession } from "../../src/esim/card_session";
 import { getCardSession, startCardSession } from "../../src/esim/card_session_host";
-import { cardServiceCallTimeoutMs } from "../../src/esim/esim_kit_client";
 import { isProfileChangeReportDue } from "../../src/esim/profile_change_flag";
 import { type CardHarness, setupCardHarness } from "./app_harness";
 

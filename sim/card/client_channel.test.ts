@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cardServiceCallTimeoutMs } from "../../src/esim/esim_kit_client";
+import { cardServiceCallTimeoutMs } from "../../src/esim/card_service_call";
+import type { EsimKitClient } from "../../src/esim/esim_kit_client";
+import type { LpaSession } from "../../src/esim/lpa_session";
 import { type CardHarness, setupCardHarness } from "./app_harness";
 
 const eid = "89049032000001000000000000000142";
@@ -132,6 +134,47 @@ describe("calls to the service", () => {
     await vi.advanceTimersByTimeAsync(cardServiceCallTimeoutMs);
     await failed;
     expect(h.client.mLPA).toBeNull();
+  });
+
+  const silentCalls: Array<[string, (client: EsimKitClient, session: LpaSession) => Promise<unknown>]> = [
+    ["channel#connectService", (c) => c.connectService(() => {})],
+    ["channel#getSupportedReaders", (c) => c.getSupportedReaders()],
+    ["device#getEIDBySlot", (c) => c.getEIDBySlot("SIM2")],
+    ["device#getSlotCount", (c) => c.getSlotCount()],
+    ["device#getDeviceInfo", (c) => c.getDeviceInfo()],
+    ["device#getAndroidID", (c) => c.getAndroidID()],
+    ["device#profileQrcode", (c) => c.profileQrcode("LPA:1$smdp.oxle.example$M1")],
+    ["device#exitApp", (c) => c.exitApp()],
+    ["lpa#enableProfile", (_c, s) => s.enableProfile(homeIccid, () => {})],
+    ["lpa#disableProfile", (_c, s) => s.disableProfile(homeIccid, () => {})],
+    ["lpa#deleteProfile", (_c, s) => s.deleteProfile(homeIccid, () => {})],
+    [
+      "lpa#downloadProfile",
+      (_c, s) => s.downloadProfile("smdp", "OXLE-TRAVEL-EU", "", "", async () => false),
+    ],
+    ["lpa#setConfirmCode", (_c, s) => s.setConfirmCode("1234")],
+  ];
+
+  it.each(silentCalls)("fails %s when the service never answers", async (method, call) => {
+    await h.client.setSelectedReader("SIM1");
+    vi.useFakeTimers();
+    h.sim.neverAnswer(method);
+    const failed = expect(call(h.client, h.client.mLPA!)).rejects.toThrow(`${method} did not answer`);
+    await vi.advanceTimersByTimeAsync(cardServiceCallTimeoutMs);
+    await failed;
+  });
+
+  it.each([
+    ["lpa#getProfiles", (s: LpaSession) => s.getProfiles(), "getProfiles exception:"],
+    ["lpa#getEuiccInfo2", (s: LpaSession) => s.getEuiccInfo2(), "getEuiccInfo2 exception:"],
+  ])("yields nothing from %s when the service never answers", async (method, read, line) => {
+    await h.client.setSelectedReader("SIM1");
+    vi.useFakeTimers();
+    h.sim.neverAnswer(method);
+    const answer = read(h.client.mLPA!);
+    await vi.advanceTimersByTimeAsync(cardServiceCallTimeoutMs);
+    expect(await answer).toBeNull();
+    expect(h.logged(line)).toHaveLength(1);
   });
 
   it("keeps the reader list when the service answers something other than a list", async () => {

@@ -3,7 +3,7 @@ import { AppEvents, listenAppEvents, type Subscription } from "../core/events";
 import { cardKey, getStoreBool } from "../core/local_store";
 import { errorText, logDebug, logError } from "../core/log";
 import { runOnceSync } from "../core/run_once";
-import { type EsimKitClient, withCardServiceTimeout } from "./esim_kit_client";
+import type { EsimKitClient } from "./esim_kit_client";
 import { saveNeedReportProfileChangedStatus } from "./profile_change_flag";
 
 /**
@@ -65,7 +65,7 @@ export class CardSession {
     this.choose(0, readers[0]);
     await this.select(readers[0]);
     if (this.cardState < 1 && readers.length === 2) {
-      const eid = await withCardServiceTimeout(this.client.getEIDBySlot(readers[1]), "device#getEIDBySlot");
+      const eid = await this.client.getEIDBySlot(readers[1]);
       if (eid !== "") {
         this.choose(1, readers[1]);
         await this.select(readers[1]);

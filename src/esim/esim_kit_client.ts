@@ -1,11 +1,11 @@
 import { errorText } from "../core/log";
-import { withTimeout } from "../core/timeout";
 import {
   getMethodChannel,
   type MethodCall,
   type MethodChannel,
   PlatformException,
 } from "../platform/method_channel";
+import { invokeCardService } from "./card_service_call";
 import {
   asReaderName,
   type ChannelMap,
@@ -20,25 +20,14 @@ import { LpaSession, startCallback } from "./lpa_session";
 
 export const esimKitChannelName = "esimkit";
 
-/**
- * How long start-up and reader selection wait for one card-service answer. Reading a card over
- * its reader takes well under a second; a service that has not answered in 10 s is treated as
- * failed, so that neither start-up nor a run-once name is held for ever.
- */
-export const cardServiceCallTimeoutMs = 10_000;
-
 export type ServiceConnectedHandler = () => void | Promise<void>;
 export type ChannelExceptionHandler = (readerName: string, funcName: string) => void | Promise<void>;
 export type SimStateHandler = (isCardReady: boolean) => void | Promise<void>;
 
-/** Bounds one awaited card-service call; a missing answer fails like an error answer. */
-export function withCardServiceTimeout<T>(call: Promise<T>, method: string): Promise<T> {
-  return withTimeout(call, cardServiceCallTimeoutMs, method);
-}
-
 /**
  * The app's side of the card service on the channel "esimkit": the calls the app makes, and
- * the dispatcher of the calls the service makes.
+ * the dispatcher of the calls the service makes. Every awaited call is bounded by
+ * `cardServiceCallTimeoutMs`.
  */
 export class EsimKitClient {
   /** The card in the selected reader; set and cleared only by `setSelectedReader`. */
@@ -101,36 +90,31 @@ export class EsimKitClient {
 
   async connectService(callback: ServiceConnectedHandler): Promise<number> {
     this.serviceConnectedCallback = callback;
-    return expectInt(
-      await this.channel.invokeMethod("channel#connectService"),
-      "channel#connectService answer",
-    );
+    return expectInt(await this.invoke("channel#connectService"), "channel#connectService answer");
   }
 
   /** Replaces the reader list only when the service answers a list, and returns the list held. */
   async getSupportedReaders(): Promise<string[] | null> {
-    const answer = await this.channel.invokeMethod("channel#getSupportedReaders");
+    const answer = await this.invoke("channel#getSupportedReaders");
     if (Array.isArray(answer)) this.supportReaders = answer.map(asReaderName);
     return this.supportReaders;
   }
 
   /**
    * Opens a session on the card in `readerName`: 1 when a card with an EID was found, 0 when
-   * its EID is empty, otherwise the service's own answer of 0 or less. Each answer is awaited at
-   * most `cardServiceCallTimeoutMs`.
+   * its EID is empty, otherwise the service's own answer of 0 or less.
    */
   async setSelectedReader(readerName: string): Promise<number> {
     this.mLPA = null;
     const session = new LpaSession(this.channel, readerName);
-    const answer = await withCardServiceTimeout(
-      this.channel.invokeMethod("channel#setSelectedReader", { readerName }),
-      "channel#setSelectedReader",
+    const r = expectInt(
+      await this.invoke("channel#setSelectedReader", { readerName }),
+      "channel#setSelectedReader answer",
     );
-    const r = expectInt(answer, "channel#setSelectedReader answer");
     logEsimKit(`setSelectedReader readerName:${readerName} ret:${r}`);
     if (r <= 0) return r;
-    const eid = await withCardServiceTimeout(session.getEID(), "lpa#getEID");
-    const atr = await withCardServiceTimeout(session.getAtr(), "lpa#getAtr");
+    const eid = await session.getEID();
+    const atr = await session.getAtr();
     logEsimKit(`setSelectedReader eid:${eid} atr:${atr}`);
     if (eid === "") return 0;
     session.eid = eid;
@@ -139,39 +123,30 @@ export class EsimKitClient {
   }
 
   async getEIDBySlot(readerName: string): Promise<string> {
-    return expectText(
-      await this.channel.invokeMethod("device#getEIDBySlot", { readerName }),
-      "device#getEIDBySlot answer",
-    );
+    return expectText(await this.invoke("device#getEIDBySlot", { readerName }), "device#getEIDBySlot answer");
   }
 
   async getSlotCount(): Promise<number> {
-    return expectInt(await this.channel.invokeMethod("device#getSlotCount"), "device#getSlotCount answer");
+    return expectInt(await this.invoke("device#getSlotCount"), "device#getSlotCount answer");
   }
 
   async getDeviceInfo(): Promise<ChannelMap> {
-    const info = expectMap(
-      await this.channel.invokeMethod("device#getDeviceInfo"),
-      "device#getDeviceInfo answer",
-    );
+    const info = expectMap(await this.invoke("device#getDeviceInfo"), "device#getDeviceInfo answer");
     logEsimKit(`getDeviceInfo:${JSON.stringify(info)}`);
     return info;
   }
 
   async getAndroidID(): Promise<string> {
-    return expectText(await this.channel.invokeMethod("device#getAndroidID"), "device#getAndroidID answer");
+    return expectText(await this.invoke("device#getAndroidID"), "device#getAndroidID answer");
   }
 
   /** The parts of an activation code; the empty map when the text is no activation code. */
   async profileQrcode(qrcode: string): Promise<ChannelMap> {
-    return expectMap(
-      await this.channel.invokeMethod("device#profileQrcode", { qrcode }),
-      "device#profileQrcode answer",
-    );
+    return expectMap(await this.invoke("device#profileQrcode", { qrcode }), "device#profileQrcode answer");
   }
 
   async exitApp(): Promise<void> {
-    await this.channel.invokeMethod("device#exitApp");
+    await this.invoke("device#exitApp");
   }
 
   /** Not awaited: the service's answer and its failure change nothing. */
@@ -230,6 +205,10 @@ export class EsimKitClient {
   _handleServiceConnected(): void {
     const callback = this.serviceConnectedCallback;
     if (callback) startCallback("serviceConnectedCallback", callback);
+  }
+
+  private invoke(method: string, args?: Record<string, string>): Promise<unknown> {
+    return invokeCardService(this.channel, method, args);
   }
 
   private notAwaited(method: string, args: Record<string, string>): void {

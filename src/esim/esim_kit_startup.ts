@@ -7,7 +7,7 @@ import { DeviceInfo, fromJson, type JsonObject } from "../core/models";
 import { delaySeconds, runOnceSync } from "../core/run_once";
 import { showChannelExceptionBottomSheet } from "./channel_exception_sheet";
 import { buildDeviceCompatibilityRequest, requestDeviceCompatibility } from "./device_compatibility";
-import { getEsimKitClient, withCardServiceTimeout } from "./esim_kit_client";
+import { getEsimKitClient } from "./esim_kit_client";
 
 /** When the service has not said it is connected by then, the connection work runs anyway. */
 export const serviceConnectFallbackSeconds = 20;
@@ -22,10 +22,7 @@ export async function initEsimKit(): Promise<void> {
     client.channelExceptionCallback = channelExceptionCallback;
     client.simStateCallback = simStateCallback;
     client.setOxleAppNotificationUrl(`${getServerUrls().baseUrl}${apiPrefix}/profile/event`);
-    const ret = await withCardServiceTimeout(
-      client.connectService(serviceConnectedCallback),
-      "channel#connectService",
-    );
+    const ret = await client.connectService(serviceConnectedCallback);
     logDebug(`main invoke connectService ret:${ret}`);
     if (ret === 2) void serviceConnectedCallback();
   } catch (error) {
@@ -51,8 +48,8 @@ export async function ServiceConnectedCallback(): Promise<void> {
   logDebug("ServiceConnectedCallback enter");
   const client = getEsimKitClient();
   try {
-    Global.slotCount = await withCardServiceTimeout(client.getSlotCount(), "device#getSlotCount");
-    await withCardServiceTimeout(client.getSupportedReaders(), "channel#getSupportedReaders");
+    Global.slotCount = await client.getSlotCount();
+    await client.getSupportedReaders();
     logDebug(`ServiceConnectedCallback supportReaders length before:${client.supportReaders?.length}`);
     resetSupportedReaders();
     logDebug(`ServiceConnectedCallback supportReaders length after:${client.supportReaders?.length}`);
@@ -102,7 +99,7 @@ export async function simStateCallback(isCardReady: boolean): Promise<void> {
     logDebug(`simStateCallback isCardReady:${isCardReady} need set mLPA is null`);
   } else if (client.supportReaders !== null && client.supportReaders.length === 0) {
     try {
-      await withCardServiceTimeout(client.getSupportedReaders(), "channel#getSupportedReaders");
+      await client.getSupportedReaders();
       resetSupportedReaders();
       await readDeviceInfo("simStateCallback");
     } catch (error) {
@@ -119,7 +116,7 @@ export async function channelExceptionCallback(readerName: string, funcName: str
 }
 
 async function readDeviceInfo(step: string): Promise<void> {
-  const map = await withCardServiceTimeout(getEsimKitClient().getDeviceInfo(), "device#getDeviceInfo");
+  const map = await getEsimKitClient().getDeviceInfo();
   Global.deviceInfo = fromJson(DeviceInfo, map as JsonObject);
   logDebug(`${step} DeviceInfo read`);
 }

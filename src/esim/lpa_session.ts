@@ -1,5 +1,6 @@
 import { errorText } from "../core/log";
 import type { MethodChannel } from "../platform/method_channel";
+import { invokeCardService } from "./card_service_call";
 import { type ChannelMap, expectText, isChannelMap } from "./channel_values";
 import { writeEsimKitLine } from "./esim_kit_log";
 
@@ -26,18 +27,18 @@ export class LpaSession {
   ) {}
 
   async getEID(): Promise<string> {
-    return expectText(await this.channel.invokeMethod("lpa#getEID"), "lpa#getEID answer");
+    return expectText(await this.invoke("lpa#getEID"), "lpa#getEID answer");
   }
 
   async getAtr(): Promise<string> {
-    return expectText(await this.channel.invokeMethod("lpa#getAtr"), "lpa#getAtr answer");
+    return expectText(await this.invoke("lpa#getAtr"), "lpa#getAtr answer");
   }
 
   /** The card's profiles as the service gave them, or null when they could not be read. */
   async getProfiles(): Promise<ProfileMap[] | null> {
     let answer: unknown;
     try {
-      answer = await this.channel.invokeMethod("lpa#getProfiles");
+      answer = await this.invoke("lpa#getProfiles");
     } catch (error) {
       writeEsimKitLine("E/", `getProfiles exception:${errorText(error)}`);
       return null;
@@ -50,7 +51,7 @@ export class LpaSession {
   async getEuiccInfo2(): Promise<ChannelMap | null> {
     let answer: unknown;
     try {
-      answer = await this.channel.invokeMethod("lpa#getEuiccInfo2");
+      answer = await this.invoke("lpa#getEuiccInfo2");
     } catch (error) {
       writeEsimKitLine("E/", `getEuiccInfo2 exception:${errorText(error)}`);
       return null;
@@ -60,17 +61,17 @@ export class LpaSession {
 
   async enableProfile(iccid: string, callback: InvokeResultCallback): Promise<void> {
     this.invokeResultCallback = callback;
-    await this.channel.invokeMethod("lpa#enableProfile", { iccid });
+    await this.invoke("lpa#enableProfile", { iccid });
   }
 
   async disableProfile(iccid: string, callback: InvokeResultCallback): Promise<void> {
     this.invokeResultCallback = callback;
-    await this.channel.invokeMethod("lpa#disableProfile", { iccid });
+    await this.invoke("lpa#disableProfile", { iccid });
   }
 
   async deleteProfile(iccid: string, callback: InvokeResultCallback): Promise<void> {
     this.invokeResultCallback = callback;
-    await this.channel.invokeMethod("lpa#deleteProfile", { iccid });
+    await this.invoke("lpa#deleteProfile", { iccid });
   }
 
   /** Completes when the service has taken the download; progress arrives as separate calls. */
@@ -82,7 +83,7 @@ export class LpaSession {
     callback: DownloadProgressCallback,
   ): Promise<void> {
     this.downloadProgressCallback = callback;
-    await this.channel.invokeMethod("lpa#downloadProfile", {
+    await this.invoke("lpa#downloadProfile", {
       readerName: this.readerName,
       rspServerUrl,
       matchingId,
@@ -92,7 +93,7 @@ export class LpaSession {
   }
 
   async setConfirmCode(confirmCode: string): Promise<void> {
-    await this.channel.invokeMethod("lpa#setConfirmCode", { confirmCode });
+    await this.invoke("lpa#setConfirmCode", { confirmCode });
   }
 
   /** An operation's outcome; the callback is started, and the service is answered at once. */
@@ -109,6 +110,10 @@ export class LpaSession {
     if (!callback) return false;
     writeEsimKitLine("D/", `_handleDownloadProgress phase:${phase} step:${step} message:${message}`);
     return (await callback(phase, step, message)) === true;
+  }
+
+  private invoke(method: string, args?: Record<string, string>): Promise<unknown> {
+    return invokeCardService(this.channel, method, args);
   }
 }
 
