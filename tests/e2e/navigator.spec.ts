@@ -62,8 +62,19 @@ test.describe("on a 375 by 812 phone", () => {
   test("a route opened with parameters carries them in its name", async ({ page }) => {
     await startApp(page, { first_open: false, changeVersion: "2.0.X" });
     expect(await currentRoute(page)).toBe("/byPassword");
+    // The name asked for is the current one: refused, whatever parameters come with it.
     await openRoute(page, "/byPassword", { email: "a@b.c" });
-    expect(await stack(page)).toEqual(["/byPassword", "/byPassword?email=a%40b.c"]);
+    expect(await stack(page)).toEqual(["/byPassword"]);
+    await openRoute(page, "/about");
+    await openRoute(page, "/byPassword", { email: "a@b.c" });
+    // The current name now carries its query, so the same call is no duplicate.
+    await openRoute(page, "/byPassword", { email: "a@b.c" });
+    expect(await stack(page)).toEqual([
+      "/byPassword",
+      "/about",
+      "/byPassword?email=a%40b.c",
+      "/byPassword?email=a%40b.c",
+    ]);
     await page.evaluate(() => window.oxleNav?.openAboveTabShell("/login"));
     expect(await stack(page)).toEqual(["/login"]);
   });

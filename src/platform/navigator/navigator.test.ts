@@ -67,6 +67,7 @@ describe("opening", () => {
     void nav.open("/byPassword", { argument: { email: "" } });
     expect(nav.currentArgument).toEqual({ email: "" });
     expect(nav.currentParams).toEqual({ email: "" });
+    void nav.open("/about");
     void nav.open("/byPassword", { params: { email: "a@b.c" } });
     expect(nav.currentName).toBe("/byPassword?email=a%40b.c");
     expect(nav.param("email")).toBe("a@b.c");
@@ -85,11 +86,42 @@ describe("opening", () => {
     expect(paths(nav)).toEqual(expected);
   });
 
-  it("never counts a name with another query as a duplicate", () => {
+  // The name as asked for is held against the current name, query included.
+  it.each([
+    ["bare over bare", [["/about"], ["/about"]], ["/about"]],
+    ["bare with parameters over bare", [["/about"], ["/about", { a: "1" }]], ["/about"]],
+    [
+      "bare over a page opened with parameters",
+      [["/about", { a: "1" }], ["/about"]],
+      ["/about?a=1", "/about"],
+    ],
+    [
+      "the same parameters again",
+      [
+        ["/about", { a: "1" }],
+        ["/about", { a: "1" }],
+      ],
+      ["/about?a=1", "/about?a=1"],
+    ],
+    ["the full name again", [["/about?a=1"], ["/about?a=1"]], ["/about?a=1"]],
+    ["another query", [["/about?a=1"], ["/about?a=2"]], ["/about?a=1", "/about?a=2"]],
+  ] as const)("open: %s", (_, opens, names) => {
     const nav = makeNavigator();
-    void nav.open("/byPassword");
-    void nav.open("/byPassword", { params: { email: "x@y.z" } });
-    expect(paths(nav)).toEqual(["/byPassword", "/byPassword"]);
+    for (const [name, params] of opens) void nav.open(name, { params });
+    expect(nav.stack.map((entry) => entry.name)).toEqual(names);
+  });
+
+  it.each([
+    ["the current name", "/about?a=1", undefined, ["/about?a=1"]],
+    ["its bare name", "/about", undefined, ["/about"]],
+    ["its bare name with the same parameters", "/about", { a: "1" }, ["/about?a=1"]],
+  ] as const)("replace by %s of a page opened with parameters", (_, name, params, names) => {
+    const nav = makeNavigator();
+    void nav.open("/about", { params: { a: "1" } });
+    const first = nav.top;
+    void nav.replace(name, { params });
+    expect(nav.stack.map((entry) => entry.name)).toEqual(names);
+    expect(nav.top === first).toBe(name === "/about?a=1");
   });
 
   it("opens nothing for a name outside the table", async () => {

@@ -2,8 +2,9 @@
  * The app's one navigator: a stack of entries, each a page, a sheet or a dialog.
  *
  * Pages are opened by name from the route table (`RouteDefinition`s) with the six operations:
- *   open(name, { argument, params, allowDuplicates })  push; refused when the name (query
- *                                                      included) is the current page's name
+ *   open(name, { argument, params, allowDuplicates })  push; refused when `name` as given
+ *                                                      equals the current page's name, query
+ *                                                      included
  *   replace(name, { argument, params })                swap the topmost entry (same refusal)
  *   replaceAll(name, { argument, params })             empty the stack, then push
  *   openAboveTabShell(name, { argument, params })      drop all above the topmost tab shell
@@ -180,16 +181,16 @@ export class Navigator {
     name: string,
     options: OpenOptions & { allowDuplicates?: boolean } = {},
   ): Promise<R | undefined> {
-    const fullName = withQuery(name, options.params);
-    if (!options.allowDuplicates && fullName === this.currentName) return Promise.resolve(undefined);
-    return this.openPage<R>(fullName, options.argument, []);
+    // The name as asked for, before the parameters join it, against the current name with its
+    // query: a page that was opened with parameters is never taken for a duplicate.
+    if (!options.allowDuplicates && name === this.currentName) return Promise.resolve(undefined);
+    return this.openPage<R>(withQuery(name, options.params), options.argument, []);
   }
 
   replace<R = unknown>(name: string, options: OpenOptions = {}): Promise<R | undefined> {
-    const fullName = withQuery(name, options.params);
-    if (fullName === this.currentName) return Promise.resolve(undefined);
+    if (name === this.currentName) return Promise.resolve(undefined);
     const top = this.top;
-    return this.openPage<R>(fullName, options.argument, top ? [top] : []);
+    return this.openPage<R>(withQuery(name, options.params), options.argument, top ? [top] : []);
   }
 
   replaceAll<R = unknown>(name: string, options: OpenOptions = {}): Promise<R | undefined> {
