@@ -102,6 +102,7 @@ export function cardMethods(host: CardHost): Record<string, MethodHandler> {
     "lpa#deleteProfile": (args) => operation(host, "deleteProfile", args),
     "lpa#setConfirmCode": (args) => {
       texts(args, "confirmCode");
+      cardOf(host);
       return null;
     },
     "lpa#downloadProfile": (args) => {

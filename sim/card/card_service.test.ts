@@ -68,6 +68,12 @@ describe("channel calls", () => {
       "readerName must be a text",
     ],
     ["an lpa call without a selected reader", "lpa#getProfiles", null, "no reader selected"],
+    [
+      "a confirmation code without a selected reader",
+      "lpa#setConfirmCode",
+      { confirmCode: "1" },
+      "no reader selected",
+    ],
   ])("fails %s with an error answer", async (_name, method, args, message) => {
     await expect(call(method, args)).rejects.toMatchObject({ name: "PlatformException", message });
     expect(sim.journalEntries().at(-1)).toMatchObject({ kind: "call", method, error: message });
@@ -188,6 +194,23 @@ describe("readers and selection", () => {
     await sim.insertCard("SIM1");
     await expect(call("lpa#getProfiles")).rejects.toThrow("no reader selected");
     expect(appCalls.at(-1)).toEqual({ method: "device#simState", arguments: true });
+  });
+
+  it.each([
+    ["pulled out", () => sim.removeCard("SIM1")],
+    ["replaced by another card", () => sim.insertCard("SIM1")],
+  ])("fails every lpa call on a card that was %s", async (_name, change) => {
+    await selectFirstReader();
+    await change();
+    for (const [method, args] of [
+      ["lpa#getEID", null],
+      ["lpa#getProfiles", null],
+      ["lpa#getEuiccInfo2", null],
+      ["lpa#enableProfile", { iccid: homeIccid }],
+      ["lpa#setConfirmCode", { confirmCode: "1234" }],
+    ] as const) {
+      await expect(call(method, args), method).rejects.toThrow();
+    }
   });
 
   it("keeps its cards across a reload and gives the same device id", async () => {

@@ -143,6 +143,8 @@ export class SimCardService extends CardEndpoint implements CardHost {
   /** Puts a card (the default one, or one built from `card`) into a reader and tells the app. */
   insertCard(readerName = "SIM1", card: Partial<SimCard> = {}): Promise<void> {
     const reader = this.requireReader(readerName);
+    // A card pushed into an occupied reader replaces the one a session was open on.
+    if (this.selection?.readerName === reader.name) this.selection = null;
     reader.card = makeCard(card);
     this.save();
     return this.emit("device#simState", true);
@@ -288,11 +290,13 @@ export class SimCardService extends CardEndpoint implements CardHost {
 
   protected override onReceive(method: string, args: unknown): void {
     // The app starts this call just before it answers the prepared phase; recording it on
-    // arrival keeps the download's check from racing the answer's delay.
-    if (method === "lpa#setConfirmCode" && args !== null && typeof args === "object") {
-      const code = (args as Record<string, unknown>).confirmCode;
-      if (typeof code === "string") this.confirmCode = code;
-    }
+    // arrival keeps the download's check from racing the answer's delay. Without a selected
+    // card the call fails, and its code counts for nothing.
+    if (method !== "lpa#setConfirmCode" || args === null || typeof args !== "object") return;
+    const selection = this.selection;
+    if (!selection || !cardIn(this, selection.readerName, selection.eid)) return;
+    const code = (args as Record<string, unknown>).confirmCode;
+    if (typeof code === "string") this.confirmCode = code;
   }
 
   private downloadHost(): DownloadHost {
