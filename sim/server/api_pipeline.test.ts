@@ -124,6 +124,13 @@ const rows: Row[] = [
     message: text("exception_error_network"),
   },
   {
+    name: "an empty body with a time stamp that is no integer",
+    fault: { body: "empty", timestamp: "invalid" },
+    status: failed,
+    code: 227,
+    message: text("exception_error_network"),
+  },
+  {
     name: "an empty body",
     fault: { body: "empty" },
     status: failed,
@@ -154,6 +161,20 @@ const rows: Row[] = [
   {
     name: "an HTTP 500 with an HTML page",
     fault: { httpStatus: 500, page: "html" },
+    status: failed,
+    code: 227,
+    message: text("exception_error_network"),
+  },
+  {
+    name: "an HTTP 200 with a plain JSON object",
+    fault: { httpStatus: 200, page: "json" },
+    status: failed,
+    code: 230,
+    message: text("exception_error_system"),
+  },
+  {
+    name: "an HTTP 200 with an HTML page",
+    fault: { httpStatus: 200, page: "html" },
     status: failed,
     code: 227,
     message: text("exception_error_network"),

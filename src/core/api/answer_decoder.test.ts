@@ -68,6 +68,12 @@ describe("onResponse", () => {
       "check sign error!",
       false,
     ],
+    [
+      "an empty body with a time stamp that is no integer",
+      answer("", { timestamp: "12x", sign: "" }),
+      "check sign error!",
+      false,
+    ],
     ["a body the HTTP layer decoded", answer({ code: 0 }), "response body is not a text", true],
   ])("rejects %s", (_, given, message, carriesAnswer) => {
     let error: unknown;

@@ -56,10 +56,11 @@ export function onResponse(answer: AxiosResponse, cipher: RequestCipher): AxiosR
   }
   let matches: boolean;
   try {
+    // The time stamp is read even when there is no body to compare: an unreadable one refuses
+    // the answer before an empty body could count as undecryptable.
+    const timestamp = decimal(timestampHeader);
     // An empty body is not compared; it fails later as undecryptable.
-    matches =
-      body === "" ||
-      sign === getResponseSign(body, decimal(timestampHeader), answer.config.url ?? "", cipher);
+    matches = body === "" || sign === getResponseSign(body, timestamp, answer.config.url ?? "", cipher);
   } catch (error) {
     logError(`onResponse check sign exception:${errorText(error)}`);
     matches = false;

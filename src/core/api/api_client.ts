@@ -2,11 +2,13 @@ import axios, {
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
+  type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from "axios";
 import { getServerUrls, isProduction } from "../env";
 import { Global } from "../global";
 import { errorText, logDebug, logError } from "../log";
+import { isJsonObject } from "../models";
 import {
   type AnyData,
   anyData,
@@ -57,10 +59,11 @@ export class ApiClient {
     this.http = axios.create({
       baseURL: this.options.baseUrl,
       headers: {},
-      // The pipeline reads bodies as text and writes them as text; axios must not touch them.
+      // The pipeline reads bodies as text and writes them as text; axios must not touch them,
+      // except that an answer labelled JSON holding an object arrives decoded.
       responseType: "text",
       transformRequest: [(data) => data],
-      transformResponse: [(data) => data],
+      transformResponse: [(data, headers) => decodeJsonObjectAnswer(data, headers)],
       adapter: this.options.adapter,
     });
     const hooks: Hooks[] = [
@@ -213,6 +216,25 @@ function installInOrder(http: AxiosInstance, hooks: Hooks[]): void {
   for (const hook of [...hooks].reverse()) http.interceptors.request.use(hook.request);
   for (const hook of hooks) http.interceptors.response.use(hook.response, hook.error);
 }
+
+/**
+ * A plain object sent as JSON (an error object of the server or of a gateway in front of it) is
+ * no sealed answer: decoded here, the verification hook refuses it as one that carries its body,
+ * so it ends as 230 like an error status with a JSON object. Sealed answers are hexadecimal text
+ * and never start with a brace, whatever their content type says.
+ */
+function decodeJsonObjectAnswer(data: unknown, headers: AxiosResponseHeaders): unknown {
+  if (typeof data !== "string" || !data.trimStart().startsWith("{")) return data;
+  if (!jsonContentType.test(String(headers.get("content-type") ?? ""))) return data;
+  try {
+    const decoded: unknown = JSON.parse(data);
+    return isJsonObject(decoded) ? decoded : data;
+  } catch {
+    return data;
+  }
+}
+
+const jsonContentType = /^\s*(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)/i;
 
 function requireHttps(baseUrl: string): void {
   let protocol = "";

@@ -1,0 +1,61 @@
+import type { AxiosAdapter } from "axios";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setBuildSettings } from "../env";
+import { Global } from "../global";
+import { loadTranslations } from "../language";
+import { openLocalStore } from "../local_store";
+import { setupTestPlatform } from "../test_support";
+import { ApiClient, apiPrefix, buildGetRequest, sendApiRequest } from "./api_client";
+import { resetAppCipherMaterialForTests } from "./request_cipher";
+import { scriptedAnswers } from "./scripted_answers";
+
+const path = `${apiPrefix}/common/sysdata/appVersion`;
+
+beforeEach(async () => {
+  setupTestPlatform();
+  setBuildSettings({
+    VITE_APP_ENV: "test",
+    VITE_TEST_API_HOST: "api.test",
+    VITE_CIPHER_IV: "00112233445566778899aabbccddeeff",
+    VITE_KEY_DERIVATION_INPUT: "0f1e2d3c4b5a69788796a5b4c3d2e1f0",
+  });
+  resetAppCipherMaterialForTests();
+  await openLocalStore();
+  await loadTranslations();
+  Global.deviceId = "client-device";
+});
+
+/** A 200 answer with this body and content type and no signature headers. */
+function plainAnswer(body: string, contentType: string): AxiosAdapter {
+  return async (config) => ({
+    data: body,
+    status: 200,
+    statusText: "OK",
+    headers: { "Content-Type": contentType },
+    config,
+  });
+}
+
+describe("answers that are no sealed envelope", () => {
+  it.each([
+    ["a JSON object sent as JSON", '{"code":401,"message":"sign"}', "application/json;charset=UTF-8", 230],
+    ["a JSON object sent as a JSON subtype", '{"code":1}', "application/problem+json", 230],
+    ["a JSON object sent as plain text", '{"code":401}', "text/plain", 227],
+    ["a JSON list sent as JSON", "[1,2]", "application/json", 227],
+    ["broken JSON sent as JSON", "{oops", "application/json", 227],
+    ["an HTML page", "<html>gateway</html>", "text/html", 227],
+  ])("%s ends as %i", async (_, body, contentType, code) => {
+    const client = new ApiClient({ adapter: plainAnswer(body, contentType) });
+    expect((await sendApiRequest(buildGetRequest(path, client))).code).toBe(code);
+  });
+
+  it("a sealed envelope labelled JSON is still read as a sealed envelope", async () => {
+    const sealed = scriptedAnswers(() => ({ code: 0, data: "ok" }));
+    const labelled: AxiosAdapter = async (config) => {
+      const answer = await sealed(config);
+      return { ...answer, headers: { ...answer.headers, "content-type": "application/json" } };
+    };
+    const result = await sendApiRequest(buildGetRequest(path, new ApiClient({ adapter: labelled })));
+    expect([result.code, result.data]).toEqual([0, "ok"]);
+  });
+});
