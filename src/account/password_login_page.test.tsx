@@ -76,6 +76,21 @@ describe("PasswordLoginPage", () => {
     expect(button()).toBe("#191C32");
   });
 
+  it("names each input by the label above it", () => {
+    act(() => void nav.open("/byPassword"));
+    const labelled = [...container.querySelectorAll("label[for]")].map((label) => [
+      label.textContent,
+      document
+        .getElementById(label.getAttribute("for")!)
+        ?.closest("[data-testid]")
+        ?.getAttribute("data-testid"),
+    ]);
+    expect(labelled).toEqual([
+      ["E-mail", "login-email"],
+      ["Password", "login-password"],
+    ]);
+  });
+
   it("an address in the route name's query wins over the argument's", () => {
     act(
       () =>

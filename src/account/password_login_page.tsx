@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useReducer } from "react";
+import { useId, useReducer } from "react";
 import type { PageProps } from "../platform/navigator/navigator";
 import { useController } from "../platform/navigator/navigator_view";
 import { rootNavigator } from "../platform/navigator/root_navigator";
@@ -56,6 +56,8 @@ const PasswordLoginView = observer(function PasswordLoginView({
 }) {
   // The lead of the terms line only redraws the page.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const emailId = useId();
+  const passwordId = useId();
   const side = adaptWidth(25);
   const label = { fontSize: adaptFont(14), marginBottom: adaptWidth(8) };
   const link = { color: AppColors.brand, fontSize: adaptFont(14), fontWeight: 500 };
@@ -80,9 +82,9 @@ const PasswordLoginView = observer(function PasswordLoginView({
           className="password-login-logo"
           style={{ width: adaptWidth(80), height: adaptHeight(30), margin: `${adaptWidth(36)}px auto` }}
         />
-        <div className="password-login-label" style={label}>
+        <label className="password-login-label" style={label} htmlFor={emailId}>
           {tr("txt_email")}
-        </div>
+        </label>
         <LimitedTextField
           controller={controller.emailField.text}
           focusNode={controller.emailField.focus}
@@ -91,13 +93,18 @@ const PasswordLoginView = observer(function PasswordLoginView({
           hintText={controller.emailHint === "" ? undefined : tr(controller.emailHint)}
           errorText={controller.emailError === "" ? "" : tr(controller.emailError)}
           errorStyle={errorStyle}
+          inputId={emailId}
           keyboardType="email"
           fillColor="#FFFFFF"
           testId="login-email"
         />
-        <div className="password-login-label" style={{ ...label, marginTop: adaptWidth(8) }}>
+        <label
+          className="password-login-label"
+          style={{ ...label, marginTop: adaptWidth(8) }}
+          htmlFor={passwordId}
+        >
           {tr("Password")}
-        </div>
+        </label>
         <LimitedTextField
           controller={controller.passwordField.text}
           focusNode={controller.passwordField.focus}
@@ -106,6 +113,7 @@ const PasswordLoginView = observer(function PasswordLoginView({
           hintText={tr("Enter new password")}
           errorText={controller.passwordError === "" ? "" : tr(controller.passwordError)}
           errorStyle={errorStyle}
+          inputId={passwordId}
           keyboardType="visiblePassword"
           obscureText={controller.obscurePassword}
           fillColor="#FFFFFF"

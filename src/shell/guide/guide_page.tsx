@@ -60,7 +60,8 @@ export const GuidePage = observer(function GuidePage({ route }: PageProps) {
           )
         )}
       </div>
-      <div className="guide-skip" style={{ right: adaptWidth(20) + 30 }}>
+      {/* Without its text the area does nothing, so it is no button for assistive tools either. */}
+      <div className="guide-skip" style={{ right: adaptWidth(20) + 30 }} inert={!state.showsSkip}>
         {wrapThrottledTap(
           <span className="guide-skip-text" style={{ fontSize: adaptFont(14) }} data-testid="guide-skip">
             {state.showsSkip ? tr("Skip") : ""}

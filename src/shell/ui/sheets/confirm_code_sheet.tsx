@@ -34,6 +34,7 @@ export class ConfirmCodeBottomSheet extends BaseBottomSheet {
           controller={this.controller}
           focusNode={this.focusNode}
           hintText={tr("hint_confirmcode")}
+          ariaLabel={tr("title_confirmcode")}
           className="confirm-code-input"
           testId="confirm-code-input"
           style={{

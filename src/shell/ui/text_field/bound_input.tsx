@@ -13,6 +13,10 @@ export interface BoundInputProps {
   inputFormatters?: readonly InputFormatter[];
   obscureText?: boolean;
   hintText?: string;
+  /** The input's id, for a visible `<label htmlFor>`. */
+  id?: string;
+  /** The accessible name where no visible label points at the input. */
+  ariaLabel?: string;
   className?: string;
   style?: CSSProperties;
   onEditingComplete?: () => void;
@@ -75,6 +79,8 @@ export function BoundInput(props: BoundInputProps) {
   return (
     <input
       ref={ref}
+      id={props.id}
+      aria-label={props.ariaLabel}
       className={props.className}
       style={props.style}
       type={type}

@@ -31,6 +31,8 @@ export interface LimitedTextFieldProps {
   focusNode?: FocusNode;
   ref?: Ref<LimitedTextFieldHandle>;
   hintText?: string;
+  /** The input's id, for the page's visible `<label htmlFor>`. */
+  inputId?: string;
   fillColor?: string;
   /** Replaces the clear button. */
   suffix?: ReactNode;
@@ -107,6 +109,7 @@ const FieldBody = observer(function FieldBody(props: BodyProps) {
             inputFormatters={props.inputFormatters}
             obscureText={props.obscureText}
             hintText={props.hintText}
+            id={props.inputId}
             className="limited-field-input"
             style={{ fontSize: adaptFont(14) }}
             onEditingComplete={props.onEditingComplete}
