@@ -82,6 +82,11 @@ export async function tapOutside(page: Page): Promise<void> {
 /** Drags the topmost sheet down by `distance` pixels from its grab handle. */
 export async function dragSheetDown(page: Page, distance = 300): Promise<void> {
   const handle = page.locator(".sheet-grab-handle").last();
+  // Until the sheet has slid all the way up, the handle is not where its box was measured.
+  await page
+    .locator(".bottom-sheet-box")
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
   const box = await handle.boundingBox();
   if (!box) throw new Error("no grab handle");
   const x = box.x + box.width / 2;
