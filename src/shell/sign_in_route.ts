@@ -1,5 +1,5 @@
-import { logError } from "../core/log";
-import { rootNavigator } from "../platform/navigator/root_navigator";
+import { logDebug, logError } from "../core/log";
+import { hasRootNavigator, rootNavigator } from "../platform/navigator/root_navigator";
 
 /**
  * Opens the password sign-in page above the tab shell with an empty e-mail: where a forced
@@ -7,6 +7,11 @@ import { rootNavigator } from "../platform/navigator/root_navigator";
  * The page's own result is nobody's business, so nothing waits for it to close.
  */
 export function openSignInAboveTabShell(): void {
+  // Before the root view exists the launch route decides, and it sees the cleared token.
+  if (!hasRootNavigator()) {
+    logDebug("openSignInAboveTabShell before the root view: the launch route takes over");
+    return;
+  }
   rootNavigator()
     .openAboveTabShell("/byPassword", { argument: { email: "" } })
     .catch((error: unknown) => logError(`openSignInAboveTabShell exception:${error}`));
