@@ -102,10 +102,17 @@ describe("start-up", () => {
     expect(JSON.parse(getStoreString("runtime_params") ?? "").helpUrl).toBe("http://server/help");
   });
 
-  it("fails when the stored copy is not a JSON object", async () => {
+  it.each([
+    ["a list", "[1]"],
+    ["no JSON", "{broken"],
+    ["a set without its required addresses", JSON.stringify({ tags: [] })],
+  ])("replaces a stored copy that is %s with the built-in set", async (_name, damaged) => {
     await startPhone();
-    await putStoreValue("runtime_params", "[1]");
-    await expect(initRuntimeParams()).rejects.toThrow(/not a JSON object/);
+    await putStoreValue("runtime_params", damaged);
+    answer = "offline";
+    await initRuntimeParams();
+    expect(getStoreString("runtime_params")).toBe(JSON.stringify(defaultRuntimeParamsTestEn()));
+    expect(Global.helpUrl).toBe("http://test.oxle.example/phonehelp?language=en-US");
   });
 });
 

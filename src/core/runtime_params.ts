@@ -4,7 +4,7 @@ import { shouldReportFailure } from "./api/api_result";
 import { buildSetting, getWebHostUrl, isProduction } from "./env";
 import { Global } from "./global";
 import { isChineseLanguage } from "./language";
-import { putStoreJson, readStoredJson, StoreKeys } from "./local_store";
+import { localStore, putStoreJson, readStoredJson, StoreKeys } from "./local_store";
 import { errorText, logError } from "./log";
 import { fromJson, isJsonObject, type JsonObject, RuntimeParams } from "./models";
 
@@ -157,16 +157,30 @@ export async function refreshRuntimeParams(): Promise<void> {
  * fetched in the background.
  */
 export async function initRuntimeParams(): Promise<void> {
-  let stored = readStoredJson(StoreKeys.runtimeParams);
-  if (stored === undefined) {
-    await putStoreJson(StoreKeys.runtimeParams, defaultRuntimeParams(isProduction(), isChineseLanguage()));
-    stored = readStoredJson(StoreKeys.runtimeParams);
+  if (!localStore().has(StoreKeys.runtimeParams)) {
+    await storeBuiltInSet();
+  } else {
+    try {
+      applyStoredSet(readStoredJson(StoreKeys.runtimeParams));
+    } catch (error) {
+      // A damaged copy must not keep the app from starting: the built-in set replaces it.
+      logError(`initRuntimeParams stored copy exception:${errorText(error)}`);
+      await storeBuiltInSet();
+    }
   }
-  if (!isJsonObject(stored)) throw new Error(`${StoreKeys.runtimeParams} is not a JSON object`);
-  applyRuntimeParams(fromJson(RuntimeParams, stored));
   void refreshRuntimeParams().catch((error) =>
     logError(`refreshRuntimeParams exception:${errorText(error)}`),
   );
+}
+
+async function storeBuiltInSet(): Promise<void> {
+  await putStoreJson(StoreKeys.runtimeParams, defaultRuntimeParams(isProduction(), isChineseLanguage()));
+  applyStoredSet(readStoredJson(StoreKeys.runtimeParams));
+}
+
+function applyStoredSet(stored: unknown): void {
+  if (!isJsonObject(stored)) throw new Error(`${StoreKeys.runtimeParams} is not a JSON object`);
+  applyRuntimeParams(fromJson(RuntimeParams, stored));
 }
 
 function withQuery(address: string, name: string, value: string): string {
