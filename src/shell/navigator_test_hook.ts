@@ -1,4 +1,4 @@
-import { rootNavigator } from "../platform/navigator/root_navigator";
+import { hasRootNavigator, rootNavigator } from "../platform/navigator/root_navigator";
 import type { RouteParams } from "../platform/navigator/route_name";
 import { dispatchSystemBack } from "../platform/navigator/system_back";
 
@@ -27,6 +27,7 @@ export function installNavigatorTestHook(): void {
     closeBackToTabShell: () => rootNavigator().closeBackToTabShell(),
     close: () => void rootNavigator().close(),
     back: () => dispatchSystemBack(),
-    stack: () => rootNavigator().stack.map((route) => route.name),
+    // Empty until the root view has set the navigator up, so a test can wait for the first route.
+    stack: () => (hasRootNavigator() ? rootNavigator().stack.map((route) => route.name) : []),
   };
 }
