@@ -16,7 +16,7 @@ describe("formatDateTime", () => {
     ["yy", "24"],
     ["dd/MM/yyyy", "05/03/2024"],
     ["H:m:s", "7:8:9"],
-    ["HH:mm:ss.SSS", "07:08:09.45"],
+    ["HH:mm:ss.SSS", "07:08:09.045"],
     ["S", "45"],
     ["MM M", "03 M"],
     ["at HH", "at 07"],
@@ -25,13 +25,10 @@ describe("formatDateTime", () => {
   });
 
   it.each([
-    [0, "00"],
-    [5, "05"],
-    [9, "09"],
-    [10, "10"],
-    [45, "45"],
+    [5, "005"],
+    [45, "045"],
     [123, "123"],
-  ])("SSS pads like the other long tokens: %i ms is %s", (ms, expected) => {
+  ])("SSS writes %i ms as %s", (ms, expected) => {
     expect(formatDateTime(new Date(2024, 0, 1, 0, 0, 0, ms), "SSS")).toBe(expected);
   });
 

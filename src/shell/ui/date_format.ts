@@ -24,8 +24,7 @@ export function formatDateTime(t: Date, pattern: string): string {
     if (!p.includes(short)) continue;
     const v = fieldOf(t);
     if (!p.includes(long)) p = p.replaceAll(short, String(v));
-    // Every long token, "SSS" too, pads a single digit with one zero: 5 ms is "05", 45 ms "45".
-    else p = p.replaceAll(long, v > 9 ? String(v) : `0${v}`);
+    else p = p.replaceAll(long, String(v).padStart(long.length, "0"));
   }
   return p;
 }
