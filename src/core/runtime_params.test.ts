@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createApiClient } from "./api/api_client";
-import { resetAppCipherMaterialForTests } from "./api/request_cipher";
+import { setupRequestTestPlatform, testCipherSettings } from "./api/request_test_support";
 import { type ScriptedAnswer, scriptedAnswers } from "./api/scripted_answers";
-import { type BuildSettings, setBuildSettings } from "./env";
+import type { BuildSettings } from "./env";
 import { Global } from "./global";
-import { loadTranslations } from "./language";
-import { getStoreString, openLocalStore, putStoreValue } from "./local_store";
+import { getStoreString, putStoreValue } from "./local_store";
 import {
   defaultRuntimeParams,
   defaultRuntimeParamsProdZh,
@@ -13,7 +12,7 @@ import {
   initRuntimeParams,
   refreshRuntimeParams,
 } from "./runtime_params";
-import { setupTestPlatform, type TestPlatform } from "./test_support";
+import type { TestPlatform } from "./test_support";
 
 const settings: BuildSettings = {
   VITE_APP_ENV: "test",
@@ -21,8 +20,7 @@ const settings: BuildSettings = {
   VITE_PROD_WEB_HOST: "www.oxle.example",
   VITE_TEST_API_HOST: "127.0.0.1:1",
   VITE_TEST_WEB_HOST: "test.oxle.example",
-  VITE_CIPHER_IV: "00112233445566778899aabbccddeeff",
-  VITE_KEY_DERIVATION_INPUT: "0f1e2d3c4b5a69788796a5b4c3d2e1f0",
+  ...testCipherSettings,
   VITE_CUSTOMER_SERVICE_URL: "http://chat.example/chat?appid=a1",
 };
 
@@ -30,13 +28,11 @@ let phone: TestPlatform;
 let answer: ScriptedAnswer;
 
 async function startPhone(overrides: BuildSettings = {}, locale = "en-US"): Promise<void> {
-  phone = setupTestPlatform();
-  phone.setSystemLocale(locale);
-  setBuildSettings({ ...settings, ...overrides });
-  resetAppCipherMaterialForTests();
-  await openLocalStore();
-  await loadTranslations();
-  Global.deviceId = "runtime-device";
+  phone = await setupRequestTestPlatform({
+    settings: { ...settings, ...overrides },
+    deviceId: "runtime-device",
+    locale,
+  });
   createApiClient({ adapter: scriptedAnswers(() => answer) });
 }
 

@@ -10,6 +10,14 @@ import { resetAppLanguageForTests } from "./language";
 import { closeLocalStoreForTests } from "./local_store";
 import { stopNetworkMonitorForTests } from "./network_monitor";
 
+/** What the test phone says of the installed app. */
+export const testPackageInfo = {
+  appName: "Oxle",
+  packageName: "com.oxle.app",
+  version: "2.1.0",
+  buildNumber: "35",
+} as const;
+
 export interface TestPlatform {
   storage: MemoryStorage;
   logLines: string[];
@@ -37,14 +45,7 @@ export function setupTestPlatform(): TestPlatform {
   setPlatform({
     boxes: new WebKeyValueBoxFactory(storage),
     sharedPreferences: new WebSharedPreferences(storage),
-    packageInfo: {
-      fromPlatform: async () => ({
-        appName: "Oxle",
-        packageName: "com.oxle.app",
-        version: "2.1.0",
-        buildNumber: "35",
-      }),
-    },
+    packageInfo: { fromPlatform: async () => ({ ...testPackageInfo }) },
     orientation: { lockPortraitUp: async () => {} },
     connectivity: {
       checkConnectivity: async () => kind,

@@ -15,15 +15,12 @@ import { setupTestPlatform, type TestPlatform } from "../test_support";
 import { anyData, decodeData, decodeError, type Expected, onResponse } from "./answer_decoder";
 import { setCardExceptionHandler, setForcedSignOutHandler } from "./api_hooks";
 import { HttpStatus, shouldReportFailure } from "./api_result";
-import { cipherMaterialFromHex, encryptBody, RequestCipher } from "./request_cipher";
+import { encryptBody, RequestCipher } from "./request_cipher";
 import { getResponseSign } from "./request_signing";
+import { testCipherMaterial } from "./request_test_support";
 
-const material = cipherMaterialFromHex(
-  "00112233445566778899aabbccddeeff",
-  "0f1e2d3c4b5a69788796a5b4c3d2e1f0",
-);
 const path = "/tavSim/app/goods/";
-const cipher = new RequestCipher("decoder-device", material);
+const cipher = new RequestCipher("decoder-device", testCipherMaterial);
 let phone: TestPlatform;
 
 const config = { url: path, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;

@@ -1,28 +1,16 @@
 import type { AxiosAdapter } from "axios";
 import { beforeEach, describe, expect, it } from "vitest";
-import { setBuildSettings } from "../env";
-import { Global } from "../global";
-import { loadTranslations } from "../language";
-import { openLocalStore } from "../local_store";
-import { setupTestPlatform } from "../test_support";
 import { ApiClient, apiPrefix, buildGetRequest, sendApiRequest } from "./api_client";
-import { resetAppCipherMaterialForTests } from "./request_cipher";
+import { setupRequestTestPlatform, testCipherSettings } from "./request_test_support";
 import { scriptedAnswers } from "./scripted_answers";
 
 const path = `${apiPrefix}/common/sysdata/appVersion`;
 
 beforeEach(async () => {
-  setupTestPlatform();
-  setBuildSettings({
-    VITE_APP_ENV: "test",
-    VITE_TEST_API_HOST: "api.test",
-    VITE_CIPHER_IV: "00112233445566778899aabbccddeeff",
-    VITE_KEY_DERIVATION_INPUT: "0f1e2d3c4b5a69788796a5b4c3d2e1f0",
+  await setupRequestTestPlatform({
+    settings: { VITE_APP_ENV: "test", VITE_TEST_API_HOST: "api.test", ...testCipherSettings },
+    deviceId: "client-device",
   });
-  resetAppCipherMaterialForTests();
-  await openLocalStore();
-  await loadTranslations();
-  Global.deviceId = "client-device";
 });
 
 /** A 200 answer with this body and content type and no signature headers. */

@@ -2,17 +2,13 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBuildSettings } from "../env";
 import { Global } from "../global";
-import { openLocalStore } from "../local_store";
 import { createModel, DeviceInfo, PlanTag } from "../models";
-import { setupTestPlatform } from "../test_support";
-import { cipherMaterialFromHex, encryptBody, getSalt, md5Hex, RequestCipher } from "./request_cipher";
+import { testPackageInfo } from "../test_support";
+import { encryptBody, getSalt, md5Hex, RequestCipher } from "./request_cipher";
 import { onRequest } from "./request_hook";
 import { getRandom } from "./request_signing";
+import { requestHeaderOrder, setupRequestTestPlatform, testCipherMaterial } from "./request_test_support";
 
-const material = cipherMaterialFromHex(
-  "00112233445566778899aabbccddeeff",
-  "0f1e2d3c4b5a69788796a5b4c3d2e1f0",
-);
 const path = "/tavSim/app/esim/predownload/v2";
 let cipher: RequestCipher;
 
@@ -25,12 +21,12 @@ function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
 }
 
 beforeEach(async () => {
-  setupTestPlatform();
-  await openLocalStore();
-  setBuildSettings({ VITE_APP_ENV: "test", VITE_INSTALL_CHANNEL: "website" });
-  Global.deviceId = "hook-device";
-  Global.packageInfo = { appName: "Oxle", packageName: "com.oxle.app", version: "2.1.0", buildNumber: "35" };
-  cipher = new RequestCipher(Global.deviceId, material);
+  await setupRequestTestPlatform({
+    settings: { VITE_APP_ENV: "test", VITE_INSTALL_CHANNEL: "website" },
+    deviceId: "hook-device",
+  });
+  Global.packageInfo = { ...testPackageInfo };
+  cipher = new RequestCipher(Global.deviceId, testCipherMaterial);
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(1_700_000_000_123);
 });
@@ -70,18 +66,9 @@ describe("onRequest", () => {
   it("sets the headers in order, without authorization or system version while unknown", () => {
     Global.userToken = "";
     const headers = headersOf(stamp("get"));
-    expect(Object.keys(headers)).toEqual([
-      "Accept",
-      "Content-Type",
-      "App-Language",
-      "App-Version",
-      "Mobile-Phone-Model",
-      "Mobile-Device-Id",
-      "App-Install-Channel",
-      "timestamp",
-      "random",
-      "sign",
-    ]);
+    expect(Object.keys(headers)).toEqual(
+      requestHeaderOrder.filter((name) => name !== "Mobile-Phone-System-version" && name !== "authorization"),
+    );
     expect(headers).toMatchObject({
       Accept: "*/*",
       "Content-Type": "application/json",

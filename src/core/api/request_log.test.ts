@@ -2,11 +2,9 @@ import { type AxiosAdapter, AxiosError } from "axios";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setBuildSettings } from "../env";
 import { Global } from "../global";
-import { loadTranslations } from "../language";
-import { openLocalStore } from "../local_store";
-import { setupTestPlatform, type TestPlatform } from "../test_support";
+import type { TestPlatform } from "../test_support";
 import { ApiClient, apiPrefix, buildGetRequest, buildPostRequest, sendApiRequest } from "./api_client";
-import { resetAppCipherMaterialForTests } from "./request_cipher";
+import { requestHeaderOrder, setupRequestTestPlatform, testCipherSettings } from "./request_test_support";
 import { scriptedAnswers } from "./scripted_answers";
 
 const path = `${apiPrefix}/setting/password`;
@@ -16,17 +14,11 @@ const settings = {
   VITE_APP_ENV: "test",
   VITE_TEST_API_HOST: "api.test",
   VITE_PROD_API_HOST: "api.prod",
-  VITE_CIPHER_IV: "00112233445566778899aabbccddeeff",
-  VITE_KEY_DERIVATION_INPUT: "0f1e2d3c4b5a69788796a5b4c3d2e1f0",
+  ...testCipherSettings,
 };
 
 beforeEach(async () => {
-  phone = setupTestPlatform();
-  setBuildSettings(settings);
-  resetAppCipherMaterialForTests();
-  await openLocalStore();
-  await loadTranslations();
-  Global.deviceId = "log-device";
+  phone = await setupRequestTestPlatform({ settings, deviceId: "log-device" });
   Global.userToken = "tok-secret-77";
 });
 
@@ -46,19 +38,9 @@ describe("request log", () => {
       log.indexOf("headers:") + 1,
       log.findIndex((l) => l.startsWith(" data:")),
     );
-    expect(headers.map((l) => l.split(":")[0].trim())).toEqual([
-      "Accept",
-      "Content-Type",
-      "App-Language",
-      "App-Version",
-      "Mobile-Phone-Model",
-      "Mobile-Device-Id",
-      "App-Install-Channel",
-      "timestamp",
-      "random",
-      "sign",
-      "authorization",
-    ]);
+    expect(headers.map((l) => l.split(":")[0].trim())).toEqual(
+      requestHeaderOrder.filter((name) => name !== "Mobile-Phone-System-version"),
+    );
     expect(headers.at(-1)).toBe(" authorization: ");
     expect(log.find((l) => l.startsWith(" data:"))).toMatch(/^ data:[0-9a-f]{64,}$/);
     expect(log).toContain(`*** Response Begin path:${path} ***`);

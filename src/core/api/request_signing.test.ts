@@ -1,15 +1,12 @@
 import { createCipheriv, createHash } from "node:crypto";
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBuildSettings } from "../env";
 import { Global } from "../global";
-import { loadTranslations } from "../language";
-import { openLocalStore } from "../local_store";
-import { setupTestPlatform } from "../test_support";
 import { ApiClient, apiPrefix, buildGetRequest, buildPostRequest, sendApiRequest } from "./api_client";
 import { HttpStatus } from "./api_result";
-import { RequestCipher, resetAppCipherMaterialForTests } from "./request_cipher";
+import { RequestCipher } from "./request_cipher";
 import { getRandom, getResponseSign, getSign } from "./request_signing";
+import { setupRequestTestPlatform } from "./request_test_support";
 
 // Every expected value below is worked out with node:crypto straight from the protocol's
 // recipes, never through the app's own cipher, so a slip shared by the app and the stand-in
@@ -56,12 +53,7 @@ const settings = {
 };
 
 beforeEach(async () => {
-  setupTestPlatform();
-  setBuildSettings(settings);
-  resetAppCipherMaterialForTests();
-  await openLocalStore();
-  await loadTranslations();
-  Global.deviceId = deviceId;
+  await setupRequestTestPlatform({ settings, deviceId });
   Global.userToken = "";
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(timestamp);
