@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import en from "../../assets/lang/en-US.json";
 import type { Expected } from "../../src/core/api/answer_decoder";
 import {
   type ApiClient,
+  apiClient,
   apiPrefix,
   buildGetRequest,
   buildPostRequest,
@@ -12,47 +13,25 @@ import {
 } from "../../src/core/api/api_client";
 import { setCardExceptionHandler, setForcedSignOutHandler } from "../../src/core/api/api_hooks";
 import { HttpStatus } from "../../src/core/api/api_result";
-import { resetAppCipherMaterialForTests } from "../../src/core/api/request_cipher";
+import { requestHeaderOrder } from "../../src/core/api/request_test_support";
 import { setCurrentRouteProvider } from "../../src/core/current_route";
-import { setBuildSettings } from "../../src/core/env";
 import { Global } from "../../src/core/global";
-import { loadTranslations } from "../../src/core/language";
-import { openLocalStore } from "../../src/core/local_store";
 import { createModel, DeviceInfo, listOf, RuntimeParams } from "../../src/core/models";
-import { setupTestPlatform } from "../../src/core/test_support";
 import type { Fault } from "./faults";
-import { createSimServer, type SimServer } from "./server";
-import { loadSimSettings } from "./settings";
+import { basePath, createSimServer } from "./server";
+import { startTestServer } from "./test_server";
 
 const runtimeParamsPath = `${apiPrefix}/common/sysdata/runtimeParams`;
 const appVersionPath = `${apiPrefix}/common/sysdata/appVersion`;
 const deviceId = "pipeline-device-1";
 
-let sim: SimServer;
+const sim = startTestServer(deviceId);
 let client: ApiClient;
 let signOuts: number;
 let sheets: number;
 
-beforeAll(async () => {
-  sim = createSimServer({ testMode: true });
-  await sim.listen(0);
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(async () => {
-  setupTestPlatform();
-  setBuildSettings({ ...loadSimSettings(), VITE_APP_ENV: "test" });
-  resetAppCipherMaterialForTests();
-  await openLocalStore();
-  await loadTranslations();
-  Global.deviceId = deviceId;
-  Global.packageInfo = { appName: "Oxle", packageName: "com.oxle.app", version: "2.1.0", buildNumber: "35" };
-  client = createApiClient({ baseUrl: `${sim.url()}/tav-esim-service` });
-  sim.faults.clear();
-  sim.journal.clear();
+beforeEach(() => {
+  client = apiClient();
   signOuts = 0;
   sheets = 0;
   setForcedSignOutHandler(() => {
@@ -61,7 +40,6 @@ beforeEach(async () => {
   setCardExceptionHandler(async () => {
     sheets++;
   });
-  setCurrentRouteProvider(() => "/tabbar");
 });
 
 afterEach(() => {
@@ -86,120 +64,42 @@ interface Row {
 
 const failed = HttpStatus.failed;
 const text = (key: keyof typeof en) => en[key];
+const localFailure = (code: number, key: keyof typeof en) => ({ status: failed, code, message: text(key) });
+const networkFailure = localFailure(227, "exception_error_network");
+const decryptFailure = localFailure(228, "exception_error_decrypt");
+const parseFailure = localFailure(229, "exception_error_parse");
+const systemFailure = localFailure(230, "exception_error_system");
+const success = { status: HttpStatus.succeed, code: 0, message: "Success" };
 
 const rows: Row[] = [
-  {
-    name: "no sign",
-    fault: { sign: "missing" },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
-  },
-  {
-    name: "a wrong sign",
-    fault: { sign: "wrong" },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
-  },
-  {
-    name: "an empty sign with a body",
-    fault: { sign: "empty" },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
-  },
-  {
-    name: "no time stamp",
-    fault: { timestamp: "missing" },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
-  },
-  {
-    name: "a time stamp that is no integer",
-    fault: { timestamp: "invalid" },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
-  },
+  { name: "no sign", fault: { sign: "missing" }, ...networkFailure },
+  { name: "a wrong sign", fault: { sign: "wrong" }, ...networkFailure },
+  { name: "an empty sign with a body", fault: { sign: "empty" }, ...networkFailure },
+  { name: "no time stamp", fault: { timestamp: "missing" }, ...networkFailure },
+  { name: "a time stamp that is no integer", fault: { timestamp: "invalid" }, ...networkFailure },
   {
     name: "an empty body with a time stamp that is no integer",
     fault: { body: "empty", timestamp: "invalid" },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
+    ...networkFailure,
   },
-  {
-    name: "an empty body",
-    fault: { body: "empty" },
-    status: failed,
-    code: 228,
-    message: text("exception_error_decrypt"),
-  },
-  {
-    name: "a body that is not hexadecimal",
-    fault: { body: "nonhex" },
-    status: failed,
-    code: 228,
-    message: text("exception_error_decrypt"),
-  },
-  {
-    name: "a body of no whole number of blocks",
-    fault: { body: "truncated" },
-    status: failed,
-    code: 228,
-    message: text("exception_error_decrypt"),
-  },
-  {
-    name: "an HTTP 500 with a JSON object",
-    fault: { httpStatus: 500, page: "json" },
-    status: failed,
-    code: 230,
-    message: text("exception_error_system"),
-  },
-  {
-    name: "an HTTP 500 with an HTML page",
-    fault: { httpStatus: 500, page: "html" },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
-  },
+  { name: "an empty body", fault: { body: "empty" }, ...decryptFailure },
+  { name: "a body that is not hexadecimal", fault: { body: "nonhex" }, ...decryptFailure },
+  { name: "a body of no whole number of blocks", fault: { body: "truncated" }, ...decryptFailure },
+  { name: "an HTTP 500 with a JSON object", fault: { httpStatus: 500, page: "json" }, ...systemFailure },
+  { name: "an HTTP 500 with an HTML page", fault: { httpStatus: 500, page: "html" }, ...networkFailure },
   {
     name: "an HTTP 200 with a plain JSON object",
     fault: { httpStatus: 200, page: "json" },
-    status: failed,
-    code: 230,
-    message: text("exception_error_system"),
+    ...systemFailure,
   },
-  {
-    name: "an HTTP 200 with an HTML page",
-    fault: { httpStatus: 200, page: "html" },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
-  },
-  {
-    name: "a dropped connection",
-    fault: { drop: true },
-    status: failed,
-    code: 227,
-    message: text("exception_error_network"),
-  },
-  {
-    name: "code 0 without data",
-    fault: { code: 0 },
-    status: HttpStatus.succeed,
-    code: 0,
-    message: "Success",
-  },
+  { name: "an HTTP 200 with an HTML page", fault: { httpStatus: 200, page: "html" }, ...networkFailure },
+  { name: "a dropped connection", fault: { drop: true }, ...networkFailure },
+  { name: "code 0 without data", fault: { code: 0 }, ...success },
   {
     name: "code 0 with a list of integers",
     fault: { code: 0, data: [1, 2] },
     expected: listOf("int"),
-    status: HttpStatus.succeed,
-    code: 0,
-    message: "Success",
+    ...success,
   },
   {
     name: "code 1009",
@@ -227,35 +127,14 @@ const rows: Row[] = [
     signOuts: 0,
     tokenAfter: "tok-held",
   },
-  {
-    name: "code 2002",
-    fault: { code: 2002, message: "card" },
-    status: failed,
-    code: 230,
-    message: text("exception_error_system"),
-    sheets: 1,
-  },
-  {
-    name: "code 5000",
-    fault: { code: 5000, message: "x" },
-    status: failed,
-    code: 230,
-    message: text("exception_error_system"),
-  },
-  {
-    name: "a record that does not convert",
-    fault: { code: 0, data: "not an object" },
-    status: failed,
-    code: 229,
-    message: text("exception_error_parse"),
-  },
+  { name: "code 2002", fault: { code: 2002, message: "card" }, ...systemFailure, sheets: 1 },
+  { name: "code 5000", fault: { code: 5000, message: "x" }, ...systemFailure },
+  { name: "a record that does not convert", fault: { code: 0, data: "not an object" }, ...parseFailure },
   {
     name: "a list element that is no object",
     fault: { code: 0, data: [{ helpUrl: "x" }, 3] },
     expected: listOf(RuntimeParams),
-    status: failed,
-    code: 229,
-    message: text("exception_error_parse"),
+    ...parseFailure,
   },
 ];
 
@@ -313,7 +192,7 @@ describe("sendApiRequest against the stand-in server", () => {
     });
     await stranger.listen(0);
     try {
-      const other = createApiClient({ baseUrl: `${stranger.url()}/tav-esim-service` });
+      const other = createApiClient({ baseUrl: `${stranger.url()}${basePath}` });
       const result = await sendApiRequest(buildGetRequest(runtimeParamsPath, other, RuntimeParams));
       expect(result.code).toBe(230);
       expect(stranger.journal.query()[0]).toMatchObject({ verified: false, httpStatus: 401 });
@@ -324,20 +203,7 @@ describe("sendApiRequest against the stand-in server", () => {
 });
 
 describe("what the server receives", () => {
-  const ours = [
-    "accept",
-    "content-type",
-    "app-language",
-    "app-version",
-    "mobile-phone-model",
-    "mobile-phone-system-version",
-    "mobile-device-id",
-    "app-install-channel",
-    "timestamp",
-    "random",
-    "sign",
-    "authorization",
-  ];
+  const ours: string[] = requestHeaderOrder.map((name) => name.toLowerCase());
   const sent = (path: string) => {
     const entry = sim.journal.query({ path }).at(-1);
     const headers = new Map(entry?.headers.map(([name, value]) => [name.toLowerCase(), value]));

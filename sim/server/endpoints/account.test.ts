@@ -1,40 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { requestPasswordSignIn, requestUnreadCount } from "../../../src/account/account_requests";
-import { createApiClient, sendApiRequest } from "../../../src/core/api/api_client";
+import { sendApiRequest } from "../../../src/core/api/api_client";
 import { setForcedSignOutHandler } from "../../../src/core/api/api_hooks";
-import { md5Hex, resetAppCipherMaterialForTests } from "../../../src/core/api/request_cipher";
-import { setCurrentRouteProvider } from "../../../src/core/current_route";
-import { setBuildSettings } from "../../../src/core/env";
+import { md5Hex } from "../../../src/core/api/request_cipher";
 import { Global } from "../../../src/core/global";
-import { AppLocale, loadTranslations, saveAppLanguage } from "../../../src/core/language";
-import { openLocalStore } from "../../../src/core/local_store";
-import { setupTestPlatform } from "../../../src/core/test_support";
-import { createSimServer, type SimServer } from "../server";
-import { demoAccountSettings, loadSimSettings } from "../settings";
+import { AppLocale, saveAppLanguage } from "../../../src/core/language";
+import { demoAccountSettings } from "../settings";
+import { startTestServer } from "../test_server";
 
 const demo = demoAccountSettings();
-let sim: SimServer;
+const sim = startTestServer("account-device-1");
 
-beforeAll(async () => {
-  sim = createSimServer({ testMode: true });
-  await sim.listen(0);
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(async () => {
-  setupTestPlatform();
-  setBuildSettings({ ...loadSimSettings(), VITE_APP_ENV: "test" });
-  resetAppCipherMaterialForTests();
-  await openLocalStore();
-  await loadTranslations();
-  Global.deviceId = "account-device-1";
-  createApiClient({ baseUrl: `${sim.url()}/tav-esim-service` });
+beforeEach(() => {
   setForcedSignOutHandler(() => {});
-  setCurrentRouteProvider(() => "/tabbar");
-  sim.journal.clear();
 });
 
 function signIn(email: string, password: string) {
