@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadTranslations } from "../core/language";
-import { openLocalStore } from "../core/local_store";
-import { setupTestPlatform } from "../core/test_support";
-import { Navigator, type PageProps } from "../platform/navigator/navigator";
-import { NavigatorView } from "../platform/navigator/navigator_view";
+import type { Navigator, PageProps } from "../platform/navigator/navigator";
 import { setRootNavigator } from "../platform/navigator/root_navigator";
 import { resetDoubleBackExitForTests, setDoubleBackExitHooks } from "../shell/tabbar/double_back_exit";
-import { resetThrottleForTests } from "../shell/ui/tap_throttle";
+import { startPageTest, type TestRoot } from "../shell/ui/testing/test_root";
 import { showNotRegisteredDialog } from "./not_registered_dialog";
 import { PasswordLoginPage } from "./password_login_page";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const opened: Array<[string, unknown]> = [];
 function RecordingPage({ route }: PageProps) {
@@ -22,34 +15,22 @@ function RecordingPage({ route }: PageProps) {
 }
 
 let container: HTMLElement;
-let root: Root;
+let root: TestRoot;
 let nav: Navigator;
 
 beforeEach(async () => {
-  setupTestPlatform();
-  await openLocalStore();
-  await loadTranslations();
-  resetThrottleForTests();
   resetDoubleBackExitForTests();
   opened.length = 0;
-  nav = new Navigator({
-    routes: [
-      { name: "/byPassword", page: PasswordLoginPage, fixedParams: { email: "" } },
-      { name: "/register", page: RecordingPage },
-    ],
-    tabShellRoute: "/tabbar",
-    afterFrame: () => {},
-  });
+  ({ navigator: nav, root } = await startPageTest([
+    { name: "/byPassword", page: PasswordLoginPage, fixedParams: { email: "" } },
+    { name: "/register", page: RecordingPage },
+  ]));
+  container = root.container;
   setRootNavigator(nav);
-  container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<NavigatorView navigator={nav} />));
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  root.dispose();
   setRootNavigator(null);
   setDoubleBackExitHooks(null);
   vi.useRealTimers();

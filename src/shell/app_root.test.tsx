@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { getCurrentRouteName } from "../core/current_route";
 import { deferFirstFrame } from "../core/first_frame";
@@ -10,8 +9,7 @@ import { setupTestPlatform } from "../core/test_support";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { AppRoot } from "./app_root";
 import { screenAdapter } from "./ui/screen_adapter";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { TestRoot } from "./ui/testing/test_root";
 
 // happy-dom's own handle on the window, for sizing the viewport.
 function setViewport(size: { width: number; height: number }): void {
@@ -31,15 +29,10 @@ async function renderRoot(store: Record<string, unknown>) {
   Global.changeVersion = "2.0.X";
   let released = false;
   deferFirstFrame({ hold: () => {}, release: () => (released = true) });
-  const container = document.createElement("div");
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  act(() => root.render(<AppRoot />));
-  unmount = () => {
-    act(() => root.unmount());
-    container.remove();
-  };
-  return { phone, container, released };
+  const root = new TestRoot();
+  root.render(<AppRoot />);
+  unmount = () => root.dispose();
+  return { phone, container: root.container, released };
 }
 
 describe("AppRoot", () => {

@@ -1,44 +1,26 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { loadTranslations } from "../../core/language";
-import { openLocalStore } from "../../core/local_store";
-import { setupTestPlatform } from "../../core/test_support";
-import { Navigator } from "../../platform/navigator/navigator";
-import { NavigatorView } from "../../platform/navigator/navigator_view";
+import type { Navigator } from "../../platform/navigator/navigator";
 import { resetThrottleForTests } from "../ui/tap_throttle";
+import { startPageTest, type TestRoot } from "../ui/testing/test_root";
 import { resetTabSwitchCount, tabSwitchCount } from "./tab_switch_count";
 import { TabbarController } from "./tabbar_controller";
 import { TabbarPage } from "./tabbar_page";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLElement;
-let root: Root;
+let root: TestRoot;
 let nav: Navigator;
 
 beforeEach(async () => {
-  setupTestPlatform();
-  await openLocalStore();
-  await loadTranslations();
-  resetThrottleForTests();
   resetTabSwitchCount();
-  nav = new Navigator({
-    routes: [{ name: "/tabbar", page: TabbarPage, createController: () => new TabbarController() }],
-    tabShellRoute: "/tabbar",
-    afterFrame: () => {},
-  });
-  container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<NavigatorView navigator={nav} />));
+  ({ navigator: nav, root } = await startPageTest([
+    { name: "/tabbar", page: TabbarPage, createController: () => new TabbarController() },
+  ]));
+  container = root.container;
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+afterEach(() => root.dispose());
 
 const tabPages = () =>
   [...container.querySelectorAll<HTMLElement>("[data-tab]")].map((el) => [el.dataset.tab, el.hidden]);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { assetImage } from "../asset_image";
 import { resetThrottleForTests } from "../tap_throttle";
+import { TestRoot } from "../testing/test_root";
 import { wrapThrottledTap } from "../throttled_tap";
 import { AppButton } from "./app_button";
 import { buildCommonPage } from "./common_page";
@@ -11,13 +11,11 @@ import { DotButton } from "./dot_button";
 import { highlightPieces } from "./highlight_text";
 import { TextIconBox } from "./tap_box";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLElement;
-let root: Root;
+let root: TestRoot;
 
 function draw(view: ReactNode) {
-  act(() => root.render(view));
+  root.render(view);
 }
 
 function tap(testId: string) {
@@ -28,14 +26,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date("2024-03-05T07:08:09Z"));
   resetThrottleForTests();
-  container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
+  root = new TestRoot();
+  container = root.container;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  root.dispose();
   vi.useRealTimers();
 });
 

@@ -1,12 +1,10 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { Navigator, type RouteDefinition } from "../../../platform/navigator/navigator";
+import type { RouteDefinition } from "../../../platform/navigator/navigator";
 import { NavigatorView } from "../../../platform/navigator/navigator_view";
 import { setRootNavigator } from "../../../platform/navigator/root_navigator";
 import { toastLayer } from "../overlay/toast_layer";
 import { ToastLayerView } from "../overlay/toast_layer_view";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { TestRoot, testNavigator } from "./test_root";
 
 const routes: RouteDefinition[] = [
   { name: "/tabbar", page: () => <p data-testid="page-tabbar">tabbar</p> },
@@ -19,18 +17,16 @@ const routes: RouteDefinition[] = [
  * root view gives the shared controls, without the rest of the app.
  */
 export class UiTestHost {
-  readonly navigator = new Navigator({ routes, tabShellRoute: "/tabbar", afterFrame: () => {} });
-  readonly container = document.createElement("div");
-  private readonly root: Root;
+  readonly navigator = testNavigator(routes);
+  private readonly root = new TestRoot();
+  readonly container = this.root.container;
   private readonly detach: () => void;
 
   constructor() {
-    document.body.appendChild(this.container);
     setRootNavigator(this.navigator);
     this.detach = toastLayer.attach(this.navigator);
     void this.navigator.open("/tabbar");
-    this.root = createRoot(this.container);
-    act(() => this.root.render(<NavigatorView navigator={this.navigator} overlay={<ToastLayerView />} />));
+    this.root.render(<NavigatorView navigator={this.navigator} overlay={<ToastLayerView />} />);
   }
 
   /** Lets React draw what changed and settles pending promises. */
@@ -75,10 +71,9 @@ export class UiTestHost {
   }
 
   dispose(): void {
-    act(() => this.root.unmount());
+    this.root.dispose();
     this.detach();
     toastLayer.clear();
     setRootNavigator(null);
-    this.container.remove();
   }
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, createRef } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetThrottleForTests } from "../tap_throttle";
+import { TestRoot } from "../testing/test_root";
 import {
   LimitedTextField,
   type LimitedTextFieldHandle,
@@ -11,19 +11,15 @@ import {
 import { ShakeController, shakeDurationMs } from "./shake_controller";
 import { FocusNode, TextController } from "./text_controller";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLElement;
-let root: Root;
+let root: TestRoot;
 let controller: TextController;
 
 function mount(props: Partial<LimitedTextFieldProps> = {}) {
   controller = new TextController();
   const handle = createRef<LimitedTextFieldHandle>();
-  act(() =>
-    root.render(
-      <LimitedTextField controller={controller} focusNode={new FocusNode()} ref={handle} {...props} />,
-    ),
+  root.render(
+    <LimitedTextField controller={controller} focusNode={new FocusNode()} ref={handle} {...props} />,
   );
   return handle;
 }
@@ -46,14 +42,12 @@ function edit(text: string) {
 
 beforeEach(() => {
   resetThrottleForTests();
-  container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
+  root = new TestRoot();
+  container = root.container;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  root.dispose();
   vi.useRealTimers();
 });
 
