@@ -1,11 +1,10 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ApiResult, failedResult, succeedResult } from "../core/api/api_result";
-import { type AppEvent, listenAppEvents, type Subscription } from "../core/events";
 import { Global } from "../core/global";
 import { getStoreBool, getStoreString, openLocalStore } from "../core/local_store";
 import { fromJson, LoginResult } from "../core/models";
-import { setupTestPlatform } from "../core/test_support";
+import { recordAppEvents, setupTestPlatform } from "../core/test_support";
 import {
   PasswordLoginController,
   type PasswordLoginUi,
@@ -49,20 +48,18 @@ function type(controller: PasswordLoginController, email: string, password: stri
 }
 
 describe("PasswordLoginController", () => {
-  let events: AppEvent[];
-  let subscription: Subscription;
+  let recorded: ReturnType<typeof recordAppEvents>;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     setupTestPlatform();
     await openLocalStore();
     Global.emailRegexp = "^[a-z0-9A-Z+-_.]+@[a-z0-9A-Z.-]+$";
-    events = [];
-    subscription = listenAppEvents((event) => events.push(event));
+    recorded = recordAppEvents();
   });
 
   afterEach(() => {
-    subscription.cancel();
+    recorded.cancel();
     vi.useRealTimers();
   });
 
@@ -217,7 +214,7 @@ describe("PasswordLoginController", () => {
         "Demo",
         "tok-9",
       ]);
-      expect(events.map((e) => [e.name, e.value])).toEqual([
+      expect(recorded.events.map((e) => [e.name, e.value])).toEqual([
         ["setAvatarUrl", undefined],
         ["loginEvent", undefined],
         ["refreshProfileList", undefined],
@@ -253,6 +250,6 @@ describe("PasswordLoginController", () => {
     controller.setSavePassword(false);
     await vi.runAllTimersAsync();
     expect([Global.isSavePassword, getStoreBool("tok-1isSavePassword")]).toEqual([false, false]);
-    expect(events.map((e) => e.name)).toEqual(["isSavePassword"]);
+    expect(recorded.events.map((e) => e.name)).toEqual(["isSavePassword"]);
   });
 });

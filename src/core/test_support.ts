@@ -5,6 +5,7 @@ import { resetMethodChannels } from "../platform/method_channel";
 import { setPlatform } from "../platform/platform";
 import { WebSharedPreferences } from "../platform/shared_preferences.web";
 import { translations } from "../platform/translations";
+import { type AppEvent, listenAppEvents } from "./events";
 import { resetGlobalForTests } from "./global";
 import { resetAppLanguageForTests } from "./language";
 import { closeLocalStoreForTests } from "./local_store";
@@ -68,4 +69,11 @@ export function setupTestPlatform(): TestPlatform {
       locale = tag;
     },
   };
+}
+
+/** The app events fired from now on, in firing order, until `cancel`. */
+export function recordAppEvents(): { readonly events: AppEvent[]; cancel(): void } {
+  const events: AppEvent[] = [];
+  const subscription = listenAppEvents((event) => events.push(event));
+  return { events, cancel: () => subscription.cancel() };
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { failedResult, succeedResult } from "../../core/api/api_result";
-import { type AppEvent, listenAppEvents, type Subscription } from "../../core/events";
+import type { AppEvent } from "../../core/events";
 import { Global } from "../../core/global";
 import { getStoreBool, openLocalStore } from "../../core/local_store";
 import { fromJson, UnreadCounts } from "../../core/models";
-import { setupTestPlatform } from "../../core/test_support";
+import { recordAppEvents, setupTestPlatform } from "../../core/test_support";
 import { resetTabSwitchCount, tabSwitchCount } from "./tab_switch_count";
 import { TabbarController } from "./tabbar_controller";
 
@@ -13,26 +13,24 @@ function counts(unreadCount: number): UnreadCounts {
 }
 
 describe("TabbarController", () => {
-  let events: AppEvent[];
-  let subscription: Subscription;
+  let recorded: ReturnType<typeof recordAppEvents>;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     setupTestPlatform();
     await openLocalStore();
     resetTabSwitchCount();
-    events = [];
-    subscription = listenAppEvents((event) => events.push(event));
+    recorded = recordAppEvents();
   });
 
   afterEach(() => {
-    subscription.cancel();
+    recorded.cancel();
     vi.useRealTimers();
   });
 
   async function delivered(): Promise<AppEvent[]> {
     await vi.runAllTimersAsync();
-    return events;
+    return recorded.events;
   }
 
   it("switches tabs, counts each switch and announces it; the current tab changes nothing", async () => {

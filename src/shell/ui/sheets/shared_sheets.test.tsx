@@ -2,8 +2,8 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildSettings, setBuildSettings } from "../../../core/env";
-import { type AppEvent, listenAppEvents } from "../../../core/events";
 import { Global, resetGlobalForTests } from "../../../core/global";
+import { recordAppEvents } from "../../../core/test_support";
 import { setUrlLauncher, type UrlLauncher } from "../../../platform/url_launcher";
 import { safeCanLaunchUrl, safeLaunchUrl } from "../safe_launch";
 import { resetThrottleForTests } from "../tap_throttle";
@@ -64,8 +64,7 @@ describe("UpdateBottomSheet", () => {
   });
 
   it("optional: cancel closes it, allows the tour and fires showCaseView once", async () => {
-    const events: AppEvent[] = [];
-    const subscription = listenAppEvents((event) => events.push(event));
+    const { events, cancel } = recordAppEvents();
     const shown = showUpdateBottomSheet(record("1"));
     await host.flush();
     await tryToLeave();
@@ -75,7 +74,7 @@ describe("UpdateBottomSheet", () => {
     await act(async () => {
       vi.runAllTimers();
     });
-    subscription.cancel();
+    cancel();
     expect(host.sheetNames()).toEqual([]);
     expect(isTourAllowed()).toBe(true);
     expect(events.map((event) => event.name)).toEqual(["showCaseView"]);
