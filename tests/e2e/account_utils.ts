@@ -31,23 +31,6 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe(route);
 }
 
-export interface ServerJournalEntry {
-  path: string;
-  body?: unknown;
-  code?: number;
-}
-
-/** What the stand-in server received from this phone on `path`. */
-export async function serverJournal(
-  request: APIRequestContext,
-  deviceId: string,
-  path: string,
-): Promise<ServerJournalEntry[]> {
-  const answer = await request.get("/__control/journal", { params: { deviceId, path } });
-  expect(answer.ok()).toBe(true);
-  return answer.json();
-}
-
 /** A live session of the demo account, made on the server directly. */
 export async function demoSessionToken(request: APIRequestContext): Promise<string> {
   const answer = await request.post("/__control/sessions", { data: { email: demoAccount.email } });

@@ -1,22 +1,7 @@
-import { type APIRequestContext, expect, test } from "@playwright/test";
-import { startApp, storedValue } from "./utils";
+import { expect, test } from "@playwright/test";
+import { serverJournal, startApp, storedValue } from "./utils";
 
 const runtimeParamsPath = "/tavSim/app/common/sysdata/runtimeParams";
-
-interface JournalEntry {
-  verified: boolean;
-  method: string;
-  headers: [string, string][];
-  httpStatus?: number;
-  code?: number;
-}
-
-async function journal(request: APIRequestContext, deviceId: string, path: string): Promise<JournalEntry[]> {
-  const answer = await request.get(
-    `/__control/journal?deviceId=${encodeURIComponent(deviceId)}&path=${path}`,
-  );
-  return (await answer.json()) as JournalEntry[];
-}
 
 async function storedRuntimeParams(
   page: Parameters<typeof storedValue>[0],
@@ -30,9 +15,9 @@ test("the app signs its runtime-parameter request and takes the server's set", a
   await startApp(page, { device_id: deviceId });
 
   await expect
-    .poll(async () => (await journal(request, deviceId, runtimeParamsPath)).length)
+    .poll(async () => (await serverJournal(request, deviceId, runtimeParamsPath)).length)
     .toBeGreaterThan(0);
-  const [entry] = await journal(request, deviceId, runtimeParamsPath);
+  const [entry] = await serverJournal(request, deviceId, runtimeParamsPath);
   expect(entry).toMatchObject({ verified: true, method: "GET", httpStatus: 200, code: 0 });
   const headers = new Map(entry.headers.map(([name, value]) => [name.toLowerCase(), value]));
   expect(Object.fromEntries(headers)).toMatchObject({

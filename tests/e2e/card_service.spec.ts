@@ -3,10 +3,10 @@ import {
   cardServiceCalls,
   cardSession,
   removeCard,
-  serverRequests,
   startAppWithCard,
   waitForCardSelected,
 } from "./card_utils";
+import { serverJournal } from "./utils";
 
 const signedOut = { first_open: false, changeVersion: "2.0.X" };
 
@@ -30,10 +30,14 @@ test("the app connects to the card service, selects the card and reports the pho
   await expect
     .poll(
       async () =>
-        (await serverRequests(request, phone, "/tavSim/app/common/sysdata/compatibility/v2")).length,
+        (await serverJournal(request, phone.deviceId, "/tavSim/app/common/sysdata/compatibility/v2")).length,
     )
     .toBe(1);
-  const [compatibility] = await serverRequests(request, phone, "/tavSim/app/common/sysdata/compatibility/v2");
+  const [compatibility] = await serverJournal(
+    request,
+    phone.deviceId,
+    "/tavSim/app/common/sysdata/compatibility/v2",
+  );
   expect(compatibility.verified).toBe(true);
   expect(compatibility.body).toEqual({
     model: "OX-S1",

@@ -1,8 +1,8 @@
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import type { JournalEntry } from "../../sim/card/card_journal";
 import type { SimCard } from "../../sim/card/card_model";
 import type { CardSessionSnapshot } from "../../src/esim/card_session_probe";
-import type { StoreSetup } from "./utils";
+import { newPhoneDeviceId, type StoreSetup, startApp } from "./utils";
 
 export interface CardPhone {
   /** The simulated phone's device id; the server's journal is filtered by it. */
@@ -14,20 +14,8 @@ export interface CardPhone {
  * Each phone gets its own device id, so tests running side by side on one server stay apart.
  */
 export async function startAppWithCard(page: Page, store: StoreSetup = {}): Promise<CardPhone> {
-  const deviceId = `e2e${Math.random().toString(16).slice(2, 15).padEnd(13, "0")}`;
-  await page.addInitScript(
-    ({ entries, id }) => {
-      if (sessionStorage.getItem("e2e:seeded")) return;
-      sessionStorage.setItem("e2e:seeded", "1");
-      localStorage.clear();
-      localStorage.setItem("sim:card:device_id", id);
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(`box:storage:${key}`, JSON.stringify(value));
-      }
-    },
-    { entries: store, id: deviceId },
-  );
-  await page.goto("/");
+  const deviceId = newPhoneDeviceId();
+  await startApp(page, store, deviceId);
   return { deviceId };
 }
 
@@ -75,16 +63,4 @@ export async function cardServiceCalls(
   method: string,
 ): Promise<Extract<JournalEntry, { kind: "call" }>[]> {
   return page.evaluate((name) => window.oxleSim.card.journal.calls(name), method);
-}
-
-/** What the stand-in server journaled for this phone on one API path ("/tavSim/app/..."). */
-export async function serverRequests(
-  request: APIRequestContext,
-  phone: CardPhone,
-  path: string,
-): Promise<Array<{ verified: boolean; body?: unknown; code?: number }>> {
-  const query = new URLSearchParams({ path, deviceId: phone.deviceId });
-  const answer = await request.get(`/__control/journal?${query}`);
-  expect(answer.ok()).toBe(true);
-  return answer.json();
 }

@@ -1,13 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import {
-  demoAccount,
-  demoSessionToken,
-  expectRoute,
-  newDeviceId,
-  serverJournal,
-  signInWith,
-} from "./account_utils";
-import { currentRoute, startApp, storedValue } from "./utils";
+import { demoAccount, demoSessionToken, expectRoute, newDeviceId, signInWith } from "./account_utils";
+import { currentRoute, serverJournal, startApp, storedValue } from "./utils";
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { SheetTestOptions } from "../../src/shell/ui/sheets/sheet_test_hook";
+import { newPhoneDeviceId, startApp } from "./utils";
 
 export type Language = "en-US" | "zh-CN";
 
@@ -20,25 +21,13 @@ export async function startPhone(
   request: APIRequestContext,
   options: { language?: Language; faults?: FaultSetup[] } = {},
 ): Promise<string> {
-  const deviceId = `e2e${Math.random().toString(16).slice(2, 15).padEnd(13, "0")}`;
+  const deviceId = newPhoneDeviceId();
   for (const fault of options.faults ?? []) {
     const answer = await request.post("/__control/faults", { data: { ...fault, deviceId } });
     expect(answer.ok()).toBe(true);
   }
   const store = { first_open: false, changeVersion: "0.0.0", app_language: options.language ?? "en-US" };
-  await page.addInitScript(
-    ({ entries, id }) => {
-      if (sessionStorage.getItem("e2e:seeded")) return;
-      sessionStorage.setItem("e2e:seeded", "1");
-      localStorage.clear();
-      localStorage.setItem("sim:card:device_id", id);
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(`box:storage:${key}`, JSON.stringify(value));
-      }
-    },
-    { entries: store, id: deviceId },
-  );
-  await page.goto("/");
+  await startApp(page, store, deviceId);
   await expect(page.locator('[data-route="/byPassword"]')).toBeVisible();
   return deviceId;
 }

@@ -1,22 +1,46 @@
-import type { Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import type { JournalEntry } from "../../sim/server/journal";
 
 /** Store contents a test sets up before the app starts: box "storage" entries by key. */
 export type StoreSetup = Record<string, string | number | boolean>;
 
-/** Opens the app on a phone whose storage holds exactly `store` (and nothing else of the app). */
-export async function startApp(page: Page, store: StoreSetup = {}): Promise<void> {
+/**
+ * Opens the app on a phone whose storage holds exactly `store` (and nothing else of the app).
+ * With `phoneDeviceId`, the simulated phone reports that device id to the card service's side.
+ */
+export async function startApp(page: Page, store: StoreSetup = {}, phoneDeviceId?: string): Promise<void> {
   await page.addInitScript(
-    ({ entries }) => {
+    ({ entries, id }) => {
       if (sessionStorage.getItem("e2e:seeded")) return;
       sessionStorage.setItem("e2e:seeded", "1");
       localStorage.clear();
+      if (id !== null) localStorage.setItem("sim:card:device_id", id);
       for (const [key, value] of Object.entries(entries)) {
         localStorage.setItem(`box:storage:${key}`, JSON.stringify(value));
       }
     },
-    { entries: store },
+    { entries: store, id: phoneDeviceId ?? null },
   );
   await page.goto("/");
+}
+
+/**
+ * A device id of its own for a simulated phone: the server's faults and journal are filtered by
+ * it, so tests running side by side on one server stay apart.
+ */
+export function newPhoneDeviceId(): string {
+  return `e2e${Math.random().toString(16).slice(2, 15).padEnd(13, "0")}`;
+}
+
+/** What the stand-in server journaled for the phone with this device id on `path` ("/tavSim/app/..."). */
+export async function serverJournal(
+  request: APIRequestContext,
+  deviceId: string,
+  path: string,
+): Promise<JournalEntry[]> {
+  const answer = await request.get("/__control/journal", { params: { deviceId, path } });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
 }
 
 /** The launch route the root view shows. */
