@@ -36,26 +36,14 @@ export class LpaSession {
 
   /** The card's profiles as the service gave them, or null when they could not be read. */
   async getProfiles(): Promise<ProfileMap[] | null> {
-    let answer: unknown;
-    try {
-      answer = await this.invoke("lpa#getProfiles");
-    } catch (error) {
-      writeEsimKitLine("E/", `getProfiles exception:${errorText(error)}`);
-      return null;
-    }
+    const answer = await this.invokeOrLog("lpa#getProfiles");
     if (!Array.isArray(answer) || !answer.every(isChannelMap)) return null;
     return answer;
   }
 
   /** The card's EUICCInfo2 fields by name, or null when they could not be read. */
   async getEuiccInfo2(): Promise<ChannelMap | null> {
-    let answer: unknown;
-    try {
-      answer = await this.invoke("lpa#getEuiccInfo2");
-    } catch (error) {
-      writeEsimKitLine("E/", `getEuiccInfo2 exception:${errorText(error)}`);
-      return null;
-    }
+    const answer = await this.invokeOrLog("lpa#getEuiccInfo2");
     return isChannelMap(answer) ? answer : null;
   }
 
@@ -114,6 +102,16 @@ export class LpaSession {
 
   private invoke(method: string, args?: Record<string, string>): Promise<unknown> {
     return invokeCardService(this.channel, method, args);
+  }
+
+  /** The service's answer, or undefined when the call failed, which is logged by the method's name. */
+  private async invokeOrLog(method: string): Promise<unknown> {
+    try {
+      return await this.invoke(method);
+    } catch (error) {
+      writeEsimKitLine("E/", `${method.slice("lpa#".length)} exception:${errorText(error)}`);
+      return undefined;
+    }
   }
 }
 
