@@ -1,4 +1,4 @@
-import { urlLauncher } from "../../platform/url_launcher";
+import { type UrlLauncher, urlLauncher } from "../../platform/url_launcher";
 
 /**
  * Addresses that reach these wrappers come from the server or from links, so only schemes that
@@ -7,29 +7,28 @@ import { urlLauncher } from "../../platform/url_launcher";
  */
 const allowedSchemes = new Set(["http:", "https:", "market:", "mailto:", "tel:", "sms:"]);
 
-function hasAllowedScheme(url: string): boolean {
-  try {
-    return allowedSchemes.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
-
 /** Opens `url` in another application; false when it was refused or anything failed. */
-export async function safeLaunchUrl(url: string): Promise<boolean> {
-  if (!hasAllowedScheme(url)) return false;
-  try {
-    return (await urlLauncher().launch(url)) === true;
-  } catch {
-    return false;
-  }
+export function safeLaunchUrl(url: string): Promise<boolean> {
+  return askLauncher(url, (launcher) => launcher.launch(url));
 }
 
 /** Whether some application can open `url`; false when anything failed. */
-export async function safeCanLaunchUrl(url: string): Promise<boolean> {
+export function safeCanLaunchUrl(url: string): Promise<boolean> {
+  return askLauncher(url, (launcher) => launcher.canLaunch(url));
+}
+
+async function askLauncher(url: string, ask: (launcher: UrlLauncher) => Promise<boolean>): Promise<boolean> {
   if (!hasAllowedScheme(url)) return false;
   try {
-    return (await urlLauncher().canLaunch(url)) === true;
+    return (await ask(urlLauncher())) === true;
+  } catch {
+    return false;
+  }
+}
+
+function hasAllowedScheme(url: string): boolean {
+  try {
+    return allowedSchemes.has(new URL(url).protocol);
   } catch {
     return false;
   }
