@@ -80,23 +80,17 @@ export async function saveAppLanguage(locale: AppLocale): Promise<AppLocale> {
   return locale;
 }
 
-/** Reads one translation asset; the web build fetches it from the served assets. */
-export type AssetReader = (path: string) => Promise<string>;
-
 // The tables are bundled as separate chunks and loaded on demand by their asset path.
 const bundledAssets = import.meta.glob<string>("../../assets/lang/*.json", {
   query: "?raw",
   import: "default",
 });
 
-let readAsset: AssetReader = async (path) => {
+/** Reads one translation asset; the web build fetches it from the served assets. */
+async function readAsset(path: string): Promise<string> {
   const load = bundledAssets[`../../${path}`];
   if (!load) throw new Error(`asset ${path} is missing`);
   return load();
-};
-
-export function setAssetReader(reader: AssetReader): void {
-  readAsset = reader;
 }
 
 export async function loadTranslationFile(locale: AppLocale): Promise<void> {

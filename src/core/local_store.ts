@@ -35,10 +35,6 @@ export function storeInt(key: string, value: number): Promise<void> {
   return localStore().put(key, Math.trunc(value));
 }
 
-export function removeStoreValue(key: string): Promise<void> {
-  return localStore().delete(key);
-}
-
 /** Anything with `toJson` is encoded through it; other values as they are. */
 export async function putStoreJson(key: string, value: unknown): Promise<void> {
   const plain =

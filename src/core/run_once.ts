@@ -29,10 +29,6 @@ export async function runOnceSync<T>(funcName: string, work: () => Promise<T>): 
   return result;
 }
 
-export function isRunningOnce(funcName: string): boolean {
-  return running.has(funcName);
-}
-
 /** Waits `seconds` (fractions allowed), then runs `callback` when given and completes with its result. */
 export function delaySeconds<T = void>(
   seconds: number,

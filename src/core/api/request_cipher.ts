@@ -134,10 +134,6 @@ export function hexToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-export function utf8Bytes(text: string): Uint8Array {
-  return utf8Encoder.encode(text);
-}
-
 function firstBlock(key: Uint8Array, material: CipherMaterial): Uint8Array {
   return cbc(key, material.iv).encrypt(material.keyDerivationInput).slice(0, 16);
 }
