@@ -17,10 +17,6 @@ class Translations {
     this.tables.set(localeName, table);
   }
 
-  hasKey(localeName: string, key: string): boolean {
-    return Object.hasOwn(this.tables.get(localeName) ?? {}, key);
-  }
-
   setLocale(localeName: string): void {
     this.locale = localeName;
   }

@@ -54,10 +54,6 @@ export class ControllerRegistry {
     return this.byType.get(type)?.controller as T | undefined;
   }
 
-  isRegistered(type: ControllerType): boolean {
-    return this.byType.has(type);
-  }
-
   /** The owning route's id; undefined when the controller is not registered. */
   ownerOf(controller: object): OwnerId | undefined {
     const registration = this.byType.get(controller.constructor as ControllerType);

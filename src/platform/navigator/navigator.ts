@@ -173,10 +173,6 @@ export class Navigator {
     return Object.hasOwn(this.currentParams, key) ? this.currentParams[key] : undefined;
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(routePath(name));
-  }
-
   open<R = unknown>(
     name: string,
     options: OpenOptions & { allowDuplicates?: boolean } = {},

@@ -86,10 +86,6 @@ export class FocusNode {
     this.element = element;
   }
 
-  get hasFocus(): boolean {
-    return this.element !== null && this.element.ownerDocument.activeElement === this.element;
-  }
-
   requestFocus(): void {
     this.element?.focus();
   }
