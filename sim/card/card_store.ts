@@ -27,10 +27,6 @@ export function writeInstalledFlag(storage: SimStorage, eid: string, iccid: stri
   storage.setItem(installedFlagKey(eid, iccid), "true");
 }
 
-export function readInstalledFlag(storage: SimStorage, eid: string, iccid: string): boolean {
-  return storage.getItem(installedFlagKey(eid, iccid)) === "true";
-}
-
 /** The saved phone, or the default one when nothing (or nothing readable) is saved. */
 export function loadState(storage: SimStorage): SimCardState {
   const raw = storage.getItem(stateKey);

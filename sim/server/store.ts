@@ -54,8 +54,6 @@ export interface SimState {
   compatibilityReports: CompatibilityReport[];
 }
 
-export type SeedSection = keyof SimState;
-
 export class SimStore {
   private current: SimState;
 
