@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { breakChannel } from "./card_utils";
 import {
   dragSheetDown,
   type Language,
@@ -101,12 +102,12 @@ test("a channel failure shows the channel-exception sheet once at a time", async
   await startPhone(page, request);
   // The sheet belongs to the pages that work with the card.
   await page.evaluate(() => window.oxleNav!.open("/download"));
-  await page.evaluate(() => window.oxleSim.card.causeChannelException("SIM1"));
+  await breakChannel(page, "SIM1");
   await expect.poll(() => sheetStack(page)).toEqual(["ChannelExceptionBottomSheet"]);
   await expect(topSheet(page)).toContainText("SIM1 slot lost contact with the card");
 
-  await page.evaluate(() => window.oxleSim.card.causeChannelException("SIM1"));
-  await page.evaluate(() => window.oxleSim.card.causeChannelException("SIM2"));
+  await breakChannel(page, "SIM1");
+  await breakChannel(page, "SIM2");
   await pressBack(page);
   await tapOutside(page);
   expect(await sheetStack(page)).toEqual(["ChannelExceptionBottomSheet"]);
@@ -114,7 +115,7 @@ test("a channel failure shows the channel-exception sheet once at a time", async
   await topSheet(page).getByTestId("channel-exception-confirm").click();
   await expect.poll(() => sheetStack(page)).toEqual([]);
   // Once it has closed, the next failure may show it again.
-  await page.evaluate(() => window.oxleSim.card.causeChannelException("SIM2"));
+  await breakChannel(page, "SIM2");
   await expect(topSheet(page)).toContainText("SIM2 ");
 });
 
