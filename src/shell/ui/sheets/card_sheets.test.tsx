@@ -2,6 +2,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Global, resetGlobalForTests } from "../../../core/global";
+import { screenAdapter } from "../screen_adapter";
 import { resetThrottleForTests } from "../tap_throttle";
 import { UiTestHost } from "../testing/ui_test_host";
 import { type BaseBottomSheet, showBottomSheetOnce } from "./base_bottom_sheet";
@@ -147,6 +148,23 @@ describe("ConfirmCodeBottomSheet", () => {
       vi.advanceTimersByTime(2000);
     });
     expect(host.find("confirm-code-toast")).toBeNull();
+  });
+
+  it("draws its field in design units: rounded by 30, padded by 10 left, above and below only", async () => {
+    act(() => screenAdapter.update({ screenWidth: 750, screenHeight: 1624 }));
+    try {
+      await open(new ConfirmCodeBottomSheet());
+      const field = host.find("confirm-code-input")!.style;
+      expect([field.borderRadius, field.paddingLeft, field.paddingTop, field.paddingBottom]).toEqual([
+        "60px",
+        "20px",
+        "20px",
+        "20px",
+      ]);
+      expect(["", "0", "0px"]).toContain(field.paddingRight);
+    } finally {
+      act(() => screenAdapter.update({ screenWidth: 0, screenHeight: 0 }));
+    }
   });
 
   it.each([

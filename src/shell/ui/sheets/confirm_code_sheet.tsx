@@ -39,8 +39,8 @@ export class ConfirmCodeBottomSheet extends BaseBottomSheet {
           testId="confirm-code-input"
           style={{
             fontSize: adaptFont(14),
-            borderRadius: 30,
-            padding: `10px 10px 10px 10px`,
+            borderRadius: adaptWidth(30),
+            padding: `${adaptWidth(10)}px 0 ${adaptWidth(10)}px ${adaptWidth(10)}px`,
           }}
         />
         <Gap size={25} />

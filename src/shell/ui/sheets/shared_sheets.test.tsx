@@ -6,6 +6,7 @@ import { Global, resetGlobalForTests } from "../../../core/global";
 import { recordAppEvents } from "../../../core/test_support";
 import { setUrlLauncher, type UrlLauncher } from "../../../platform/url_launcher";
 import { safeCanLaunchUrl, safeLaunchUrl } from "../safe_launch";
+import { screenAdapter } from "../screen_adapter";
 import { resetThrottleForTests } from "../tap_throttle";
 import { UiTestHost } from "../testing/ui_test_host";
 import { confirmSimSupportChange } from "./sim_mismatch_dialog";
@@ -62,6 +63,24 @@ describe("UpdateBottomSheet", () => {
     expect(buttons()).toEqual(shown);
     expect(host.find("update-desc")!.textContent).toBe("Faster downloads.\nFixes.");
   });
+
+  it.each([
+    { safeBottom: 0, paddingBottom: "20px" },
+    { safeBottom: 34, paddingBottom: "54px" },
+  ])(
+    "stays 420 high with a bottom inset of $safeBottom, which comes out of its padding",
+    async ({ safeBottom, paddingBottom }) => {
+      act(() => screenAdapter.update({ safeBottom }));
+      try {
+        void showUpdateBottomSheet(record("1"));
+        await host.flush();
+        const box = host.container.querySelector<HTMLElement>(".update-sheet")!.style;
+        expect([box.height, box.paddingBottom]).toEqual(["420px", paddingBottom]);
+      } finally {
+        act(() => screenAdapter.update({ safeBottom: 0 }));
+      }
+    },
+  );
 
   it("optional: cancel closes it, allows the tour and fires showCaseView once", async () => {
     const { events, cancel } = recordAppEvents();

@@ -65,7 +65,8 @@ export const UpdateBottomSheet = observer(function UpdateBottomSheet({ record }:
       className="update-sheet"
       data-sheet="UpdateBottomSheet"
       style={{
-        height: adaptWidth(420) + screenAdapter.safeBottom + keyboard,
+        // The insets come out of the 420, not on top of it.
+        height: adaptWidth(420),
         padding: `${side}px ${side}px ${side + screenAdapter.safeBottom + keyboard}px`,
       }}
     >
