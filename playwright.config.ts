@@ -15,6 +15,8 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// Several builds can be tested side by side: each with its own port, build folder and results.
+const distDir = process.env.DIST_DIR ?? "dist";
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -23,7 +25,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [["list"]],
-  outputDir: "test-results",
+  outputDir: process.env.E2E_PORT ? `test-results-${port}` : "test-results",
   use: {
     ...devices["Pixel 5"],
     viewport: { width: 375, height: 812 },
@@ -47,7 +49,7 @@ export default defineConfig({
   webServer: {
     command: `tsx sim/server/main.ts`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), SIM_TEST_MODE: "1" },
+    env: { PORT: String(port), SIM_TEST_MODE: "1", DIST_DIR: distDir },
     reuseExistingServer: false,
     stdout: "ignore",
     stderr: "pipe",

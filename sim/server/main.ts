@@ -6,7 +6,7 @@ const port = Number(process.env.PORT ?? 8080);
 const testMode = process.env.SIM_TEST_MODE === "1";
 const root = resolve(import.meta.dirname, "../..");
 const sim = createSimServer({
-  distDir: resolve(root, "dist"),
+  distDir: resolve(root, process.env.DIST_DIR ?? "dist"),
   testMode,
   // Tests start from the seed every time; `npm start` keeps its state in the ignored data folder.
   storeFile: testMode ? undefined : resolve(root, "data/sim_store.json"),

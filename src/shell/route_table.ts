@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, lazy } from "react";
 import { PasswordLoginPage } from "../account/password_login_page";
 import type { PageProps, RouteDefinition } from "../platform/navigator/navigator";
 import type { RouteParams } from "../platform/navigator/route_name";
@@ -16,6 +16,14 @@ export function createPageEntry(
   createController?: () => object,
 ): RouteDefinition {
   return { name, page, fixedParams, createController };
+}
+
+/** A page whose code loads the first time its route opens. */
+export function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<PageProps>,
+): ComponentType<PageProps> {
+  return lazy(async () => ({ default: pick(await load()) }));
 }
 
 /**
