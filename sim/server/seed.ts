@@ -27,6 +27,7 @@ export function seedState(): SimState {
       "SM-S9180": { sim1: 1, sim2: 1 },
     },
     compatibilityReports: [],
+    cards: {},
   };
 }
 

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import type { SimCard } from "./card_state";
 import { seedState } from "./seed";
 
 /**
@@ -52,6 +53,8 @@ export interface SimState {
   /** Verdicts by phone model. */
   deviceVerdicts: Record<string, DeviceVerdict>;
   compatibilityReports: CompatibilityReport[];
+  /** Cards by EID. */
+  cards: Record<string, SimCard>;
 }
 
 export class SimStore {
