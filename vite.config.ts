@@ -19,14 +19,53 @@ function standIns(enabled: boolean): Plugin {
   };
 }
 
+/**
+ * Both translation tables are read in stage 2 of start-up, once the entry has run. Announcing
+ * their chunks in index.html lets the browser fetch them while it still loads the entry.
+ */
+function preloadTranslations(): Plugin {
+  let base = "/";
+  return {
+    name: "oxle-preload-translations",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter(
+            (chunk) =>
+              chunk.type === "chunk" && /\/assets\/lang\/[^/]+\.json\b/.test(chunk.facadeModuleId ?? ""),
+          )
+          .map((chunk) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), standIns(env.VITE_APP_ENV === "debug" || env.VITE_APP_ENV === "test")],
+    plugins: [
+      react(),
+      standIns(env.VITE_APP_ENV === "debug" || env.VITE_APP_ENV === "test"),
+      preloadTranslations(),
+    ],
     build: {
       outDir: "dist",
       target: "es2022",
       sourcemap: false,
+      // Pictures stay files of their own: inlined, every picture the app names would sit in the
+      // first chunk, whichever page draws it.
+      assetsInlineLimit: 0,
+      // The app runs in Chromium (the phone's web view), which preloads modules by itself.
+      modulePreload: { polyfill: false },
     },
     test: {
       include: ["src/**/*.test.ts", "src/**/*.test.tsx", "sim/**/*.test.ts", "scripts/**/*.test.ts"],

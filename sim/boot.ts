@@ -1,5 +1,7 @@
 import { registerNativeEndpoint } from "../src/platform/method_channel";
 import { SimCardService } from "./card/card_service";
+import { installSimChat } from "./chat/install";
+import { installSimPhotos } from "./photos/install";
 
 /** Wires the stand-ins into a dev or test build; tests reach them through `window.oxleSim`. */
 const card = new SimCardService({
@@ -7,11 +9,12 @@ const card = new SimCardService({
   fetch: (url, init) => fetch(url, init),
 });
 registerNativeEndpoint("esimkit", card);
+installSimChat();
 
 declare global {
   interface Window {
-    oxleSim: { card: SimCardService };
+    oxleSim: { card: SimCardService; photos: ReturnType<typeof installSimPhotos> };
   }
 }
 
-window.oxleSim = { card };
+window.oxleSim = { card, photos: installSimPhotos() };

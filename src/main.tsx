@@ -10,22 +10,23 @@ import { startCardSession } from "./esim/card_session_host";
 import { setChannelExceptionSheetHandler } from "./esim/channel_exception_sheet";
 import { initEsimKit } from "./esim/esim_kit_startup";
 import { AppRoot } from "./shell/app_root";
-import { installNavigatorTestHook } from "./shell/navigator_test_hook";
 import { openSignInAboveTabShell } from "./shell/sign_in_route";
 import { StartupFailure } from "./shell/startup_failure";
-import { showCardExceptionSheet, showChannelExceptionSheet } from "./shell/ui/sheets/exception_sheets";
-import { installSheetTestHook } from "./shell/ui/sheets/sheet_test_hook";
 import "./shell/app.css";
 
 export async function main(): Promise<void> {
   logDebug("main enter");
+  // Started at once, so the hooks' code arrives while the stages run.
+  const testHooks = isProduction() ? null : loadTestHooks();
   deferFirstFrame(documentFrameBinding());
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   const root = createRoot(container);
   // Before any request or card call: a 2002 answer or a channel failure may come at once.
-  setCardExceptionHandler(showCardExceptionSheet);
-  setChannelExceptionSheetHandler(showChannelExceptionSheet);
+  setCardExceptionHandler(() => exceptionSheets().then((m) => m.showCardExceptionSheet()));
+  setChannelExceptionSheetHandler((readerName) =>
+    exceptionSheets().then((m) => m.showChannelExceptionSheet(readerName)),
+  );
   setForcedSignOutHandler(openSignInAboveTabShell);
   try {
     await globalInit({
@@ -40,12 +41,32 @@ export async function main(): Promise<void> {
   }
   await initEsimKit();
   startCardSession();
-  if (!isProduction()) {
-    installNavigatorTestHook();
-    installSheetTestHook();
-  }
+  await testHooks;
   root.render(<AppRoot />);
   logDebug("main leave");
+}
+
+// The sheets come with their first use; the sign-in page does not need them.
+function exceptionSheets() {
+  return import("./shell/ui/sheets/exception_sheets");
+}
+
+/** What real-browser tests drive the app with: dev and test builds only, never loaded by the build that ships. */
+async function loadTestHooks(): Promise<void> {
+  try {
+    const [navigator, sheets, web, picker] = await Promise.all([
+      import("./shell/navigator_test_hook"),
+      import("./shell/ui/sheets/sheet_test_hook"),
+      import("./shell/web/web_test_hook"),
+      import("./picker/picker_test_hook"),
+    ]);
+    navigator.installNavigatorTestHook();
+    sheets.installSheetTestHook();
+    web.installWebTestHooks();
+    picker.installPickerTestHook();
+  } catch (error) {
+    logError(`main test hooks exception:${errorText(error)}`);
+  }
 }
 
 void main();

@@ -1,32 +1,185 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
-import { createSimServer } from "../../sim/server/server";
+import { createSimServer, type SimServer } from "../../sim/server/server";
+import {
+  allScriptsGzipBytes,
+  buildBarePage,
+  buildShippedApp,
+  buildTestApp,
+  initialScripts,
+  standInModules,
+} from "./startup/builds";
+import {
+  cpuThrottling,
+  type ParseSample,
+  type Target,
+  timeFirstRoute,
+  traceParse,
+} from "./startup/first_route";
+import { pairedRatios, type Spread, spread } from "./startup/stats";
 
 /**
  * Start-up: from navigation to the first drawn route, in Chromium with 4x CPU throttling, as a
- * ratio to a bare React page built the same way. Also the initial JavaScript the app's page
- * loads before its first route, gzip-compressed.
+ * ratio to a bare React page built the same way; for the build that ships and for the test build
+ * (which also carries the simulated card). The pages take turns run by run, so a busy moment of
+ * the machine falls on all of them; traced runs apart from the timed ones tell how much of the
+ * difference is V8 parsing and compiling the bundle. Also the initial JavaScript, gzip-compressed.
+ *
+ * STARTUP_ROUNDS (default 21) and STARTUP_TRACED_ROUNDS (default 5) set the number of runs per page.
  */
 
-const runs = 9;
-const root = resolve(import.meta.dirname, "../..");
+const rounds = positiveSetting("STARTUP_ROUNDS", 21);
+const tracedRounds = positiveSetting("STARTUP_TRACED_ROUNDS", 5);
+const initialBudgetKb = 150;
 
-// Records when the first route is drawn: a [data-route] element on a page no longer held back.
-const firstRouteProbe = `
-  new MutationObserver((_, observer) => {
-    const held = document.documentElement.classList.contains("first-frame-held");
-    if (!held && document.querySelector("[data-route]")) {
-      requestAnimationFrame(() => { window.__firstRoute = performance.now(); });
-      observer.disconnect();
+// Signed out after the guide: the launch route is the sign-in page.
+const signedOut = { first_open: false, changeVersion: "2.0.X" };
+
+interface Measured {
+  target: Target;
+  times: number[];
+  traced: ParseSample[];
+}
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "oxle-bench-"));
+  const dirs = {
+    bare: join(work, "bare"),
+    test: join(work, "test"),
+    shipped: join(work, "shipped"),
+  };
+  const servers: SimServer[] = [];
+  try {
+    buildShippedApp(dirs.shipped);
+    buildTestApp(dirs.test);
+    await buildBarePage(dirs.bare, mkdtempSync(join(work, "bare-src-")));
+    const serve = async (distDir: string, testMode: boolean) => {
+      const server = createSimServer({ distDir, testMode });
+      servers.push(server);
+      return server.listen(0);
+    };
+    const targets: Target[] = [
+      { name: "bare React page", url: await serve(dirs.bare, false), store: {} },
+      { name: "shipped build", url: await serve(dirs.shipped, false), store: signedOut },
+      { name: "test build", url: await serve(dirs.test, true), store: signedOut },
+    ];
+    const measured = await measure(targets);
+    report(measured, dirs);
+  } finally {
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function measure(targets: Target[]): Promise<Measured[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const measured = targets.map((target) => ({ target, times: [] as number[], traced: [] as ParseSample[] }));
+  try {
+    // One unrecorded round: the first start of each page pays for the browser warming up.
+    await eachInTurn(measured, 0, (m) => timeFirstRoute(browser, m.target));
+    for (let round = 0; round < rounds; round++) {
+      await eachInTurn(measured, round, async (m) => m.times.push(await timeFirstRoute(browser, m.target)));
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-`;
+    for (let round = 0; round < tracedRounds; round++) {
+      await eachInTurn(measured, round, async (m) => m.traced.push(await traceParse(browser, m.target)));
+    }
+  } finally {
+    await browser.close();
+  }
+  return measured;
+}
+
+/** Runs `step` for every page, starting each round with the next one. */
+async function eachInTurn(measured: Measured[], round: number, step: (m: Measured) => Promise<unknown>) {
+  for (let i = 0; i < measured.length; i++) await step(measured[(round + i) % measured.length]);
+}
+
+function report(measured: Measured[], dirs: { test: string; shipped: string }): void {
+  const [bare, ...apps] = measured;
+  console.log(
+    "start-up to the first drawn route (Chromium 375x812, %dx CPU throttling, %d rounds taken in turn)",
+    cpuThrottling,
+    rounds,
+  );
+  console.log("  %s  median    p25-p75      min-max", "".padEnd(28));
+  for (const m of measured)
+    console.log("  %s  %s", `${m.target.name}`.padEnd(28), spreadText(m.times, " ms"));
+  console.log("ratio to the bare React page (each round's own ratio)");
+  for (const app of apps) {
+    const ratios = spread(pairedRatios(app.times, bare.times));
+    const ofMedians = spread(app.times).median / spread(bare.times).median;
+    console.log(
+      "  %s  %s   %s-%s      ratio of the medians %s",
+      app.target.name.padEnd(28),
+      ratios.median.toFixed(2),
+      ratios.p25.toFixed(2),
+      ratios.p75.toFixed(2),
+      ofMedians.toFixed(2),
+    );
+  }
+  console.log("V8 parsing and compiling on the main thread (%d traced rounds, medians)", tracedRounds);
+  const bareParse = spread(bare.traced.map((s) => s.parseMs)).median;
+  const bareTotal = spread(bare.traced.map((s) => s.firstRouteMs)).median;
+  console.log("  %s  %s ms of %s ms", bare.target.name.padEnd(28), fixed(bareParse), fixed(bareTotal));
+  for (const app of apps) {
+    const parse = spread(app.traced.map((s) => s.parseMs)).median;
+    const total = spread(app.traced.map((s) => s.firstRouteMs)).median;
+    const share = ((parse - bareParse) / (total - bareTotal)) * 100;
+    console.log(
+      "  %s  %s ms of %s ms: %s%% of the difference to the bare page",
+      app.target.name.padEnd(28),
+      fixed(parse),
+      fixed(total),
+      share.toFixed(0),
+    );
+  }
+  console.log(
+    "initial JavaScript, gzip (kB of 1000 bytes; the build that ships has a budget of %d)",
+    initialBudgetKb,
+  );
+  for (const [name, dir] of [
+    ["shipped build", dirs.shipped],
+    ["test build", dirs.test],
+  ] as const) {
+    const scripts = initialScripts(dir);
+    const total = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
+    const parts = scripts.map((s) => `${s.file.replace(/^.*\//, "")} ${kb(s.gzipBytes)}`).join(", ");
+    console.log(
+      "  %s  %s kB (%s); all chunks %s kB",
+      name.padEnd(28),
+      kb(total),
+      parts,
+      kb(allScriptsGzipBytes(dir)),
+    );
+  }
+  const standIns = standInModules(dirs.shipped);
+  if (standIns.length > 0) throw new Error(`the shipped build contains stand-ins: ${standIns.join(", ")}`);
+  console.log("stand-ins (sim/) in the shipped build: none");
+}
+
+function spreadText(values: number[], unit: string): string {
+  const s: Spread = spread(values);
+  return (
+    `${fixed(s.median).padStart(5)}${unit}  ${fixed(s.p25)}-${fixed(s.p75)}`.padEnd(26) +
+    `${fixed(s.min)}-${fixed(s.max)}`
+  );
+}
+
+function fixed(ms: number): string {
+  return ms.toFixed(0);
+}
+
+function kb(bytes: number): string {
+  return (bytes / 1000).toFixed(1);
+}
+
+function positiveSetting(name: string, fallback: number): number {
+  const value = Number.parseInt(process.env[name] ?? "", 10);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -34,105 +187,5 @@ function chromiumPath(): string | undefined {
     return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
   } catch {
     return undefined;
-  }
-}
-
-async function buildBarePage(outDir: string, work: string): Promise<void> {
-  writeFileSync(
-    join(work, "index.html"),
-    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
-  );
-  writeFileSync(
-    join(work, "main.jsx"),
-    'import { createRoot } from "react-dom/client";\n' +
-      'createRoot(document.getElementById("root")).render(<main data-route="/bare">Bare</main>);\n',
-  );
-  await build({
-    root: work,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [react()],
-    resolve: {
-      alias: { "react-dom": join(root, "node_modules/react-dom"), react: join(root, "node_modules/react") },
-    },
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({ root, mode: "development", logLevel: "silent", build: { outDir, emptyOutDir: true } });
-}
-
-function initialScriptBytes(distDir: string): number {
-  const html = readFileSync(join(distDir, "index.html"), "utf8");
-  const srcs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  return srcs.reduce((sum, src) => sum + gzipSync(readFileSync(join(distDir, src))).length, 0);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timeFirstRoute(url: string, store: Record<string, unknown>): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      await page.addInitScript(
-        ({ entries, probe }) => {
-          for (const [key, value] of Object.entries(entries)) {
-            localStorage.setItem(`box:storage:${key}`, JSON.stringify(value));
-          }
-          new Function(probe)();
-        },
-        { entries: store, probe: firstRouteProbe },
-      );
-      await page.goto(url);
-      await page.waitForFunction(
-        () => typeof (window as { __firstRoute?: number }).__firstRoute === "number",
-      );
-      times.push(await page.evaluate(() => (window as unknown as { __firstRoute: number }).__firstRoute));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return times;
-}
-
-export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "oxle-bench-"));
-  const appDist = join(work, "app");
-  const bareDist = join(work, "bare-dist");
-  const bareSrc = mkdtempSync(join(work, "bare-"));
-  const app = createSimServer({ distDir: appDist, testMode: true });
-  const bare = createSimServer({ distDir: bareDist });
-  try {
-    await buildApp(appDist);
-    await buildBarePage(bareDist, bareSrc);
-    const appUrl = await app.listen(0);
-    const bareUrl = await bare.listen(0);
-    const signedOut = { first_open: false, changeVersion: "2.0.X" };
-    const appTimes = await timeFirstRoute(appUrl, signedOut);
-    const bareTimes = await timeFirstRoute(bareUrl, {});
-    const appMs = median(appTimes);
-    const bareMs = median(bareTimes);
-    console.log("start-up to the first drawn route (Chromium, 4x CPU throttling, median of %d)", runs);
-    console.log("  app (sign-in page)   %s ms", appMs.toFixed(0));
-    console.log("  bare React page      %s ms", bareMs.toFixed(0));
-    console.log("  ratio                %s", (appMs / bareMs).toFixed(2));
-    console.log(
-      "initial JavaScript     %s KB gzip (budget 200 KB)",
-      (initialScriptBytes(appDist) / 1024).toFixed(1),
-    );
-  } finally {
-    await app.close();
-    await bare.close();
-    rmSync(work, { recursive: true, force: true });
   }
 }

@@ -26,8 +26,14 @@ export interface CardHost {
   announceLater(): void;
   /** Reports an operation's outcome later through "channel#invokeResult". */
   resultLater(funcName: OperationName, iccid: string, eid: string): void;
-  startDownload(request: DownloadRequest): void;
+  /** Starts the download's script; settles when the download has ended. */
+  startDownload(request: DownloadRequest): Promise<unknown>;
+  /** When "lpa#downloadProfile" is answered: on taking the download, or when it has ended. */
+  readonly downloadAnswer: DownloadAnswerMode;
 }
+
+/** `atStart`: the call is answered once the download is taken; `atEnd`: only when it has ended. */
+export type DownloadAnswerMode = "atStart" | "atEnd";
 
 export type OperationName = "enableProfile" | "disableProfile" | "deleteProfile";
 
@@ -114,8 +120,12 @@ export function cardMethods(host: CardHost): Record<string, MethodHandler> {
       }
       if (host.downloading) throw new PlatformException("busy", "a download is already running");
       host.confirmCode = request.confirmCode;
-      host.startDownload({ readerName: reader.name, eid: card.eid, matchingId: request.matchingId });
-      return null;
+      const running = host.startDownload({
+        readerName: reader.name,
+        eid: card.eid,
+        matchingId: request.matchingId,
+      });
+      return host.downloadAnswer === "atEnd" ? running.then(() => null) : null;
     },
   };
 }

@@ -142,6 +142,34 @@ export function defaultCatalogue(): CatalogueEntry[] {
       size: 40960,
       confirmCode: "1234",
     },
+    // More than the default card's 409600 free bytes: the download fails for lack of memory.
+    {
+      matchingId: "OXLE-GLOBAL-MAX",
+      iccid: "89852000000000000049",
+      provider: "Oxle Mobile",
+      profileName: "Global Unlimited",
+      size: 512000,
+      confirmCode: null,
+    },
+    // The default card's own profile: the download fails as already on the card.
+    {
+      matchingId: "OXLE-HOME-AGAIN",
+      iccid: "89852000000000000015",
+      provider: "Oxle Mobile",
+      profileName: "Oxle Home",
+      size: 40960,
+      confirmCode: null,
+    },
+    // The card upgrade's system profile, deleted by the app once installed.
+    {
+      matchingId: "OXLE-CARD-UPGRADE",
+      iccid: "89852000000000009999",
+      provider: "Oxle",
+      profileName: "Card upgrade",
+      size: 8192,
+      confirmCode: null,
+    },
+    // Any other matching ID, "OXLE-UNKNOWN" for one, is unknown and fails the download.
   ];
 }
 

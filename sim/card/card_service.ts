@@ -4,6 +4,7 @@ import {
   type CardHost,
   cardIn,
   cardMethods,
+  type DownloadAnswerMode,
   type OperationName,
   operationEvents,
   type Selection,
@@ -45,6 +46,7 @@ export class SimCardService extends CardEndpoint implements CardHost {
   state: SimCardState;
   selection: Selection | null = null;
   confirmCode = "";
+  downloadAnswer: DownloadAnswerMode = "atStart";
   readonly storage: SimStorage;
   readonly reports: CardReports;
   private download: Promise<DownloadOutcome> | null = null;
@@ -99,7 +101,7 @@ export class SimCardService extends CardEndpoint implements CardHost {
     });
   }
 
-  startDownload(request: DownloadRequest): void {
+  startDownload(request: DownloadRequest): Promise<DownloadOutcome> {
     const running = new Promise<DownloadOutcome>((resolve) => {
       this.later(0, () => {
         runDownload(this.downloadHost(), request).then(resolve, () => resolve("failed"));
@@ -110,6 +112,7 @@ export class SimCardService extends CardEndpoint implements CardHost {
     void running.then(() => {
       if (this.download === running) this.download = null;
     });
+    return running;
   }
 
   // --- the control object --------------------------------------------------------------
@@ -137,6 +140,7 @@ export class SimCardService extends CardEndpoint implements CardHost {
     this.downloadFailures.clear();
     this.earlier = [...defaultEarlierPhases];
     this.cancelReported = false;
+    this.downloadAnswer = "atStart";
     this.journal.clear();
   }
 
@@ -262,6 +266,14 @@ export class SimCardService extends CardEndpoint implements CardHost {
   /** The service's own phases before the prepared phase. */
   setEarlierPhases(phases: string[]): void {
     this.earlier = [...phases];
+  }
+
+  /**
+   * `atEnd`: "lpa#downloadProfile" is answered only when the download has ended, as some card
+   * services do; `atStart` (the default) answers once the download is taken.
+   */
+  setDownloadAnswer(mode: DownloadAnswerMode): void {
+    this.downloadAnswer = mode;
   }
 
   /** Whether a refused prepared phase is followed by an exception step. */

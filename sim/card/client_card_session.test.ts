@@ -5,7 +5,10 @@ import { putStoreValue } from "../../src/core/local_store";
 import { cardServiceCallTimeoutMs } from "../../src/esim/card_service_call";
 import { type CardReloadSteps, CardSession } from "../../src/esim/card_session";
 import { getCardSession, startCardSession } from "../../src/esim/card_session_host";
-import { isProfileChangeReportDue } from "../../src/esim/profile_change_flag";
+import {
+  isProfileChangeReportDue,
+  saveNeedReportProfileChangedStatus,
+} from "../../src/esim/profile_change_flag";
 import { type CardHarness, setupCardHarness } from "./app_harness";
 
 const eid = "89049032000001000000000000000142";
@@ -24,6 +27,9 @@ beforeEach(async () => {
     getEsimTip: vi.fn(async () => {}),
     getDownloadQuota: vi.fn(async () => {}),
     endRefresh: vi.fn(),
+    reloadSimStarted: vi.fn(),
+    reloadSimFinished: vi.fn(),
+    channelExceptionHandled: vi.fn(),
   };
   session = new CardSession(h.client, steps as unknown as CardReloadSteps);
 });
@@ -144,6 +150,7 @@ describe("header taps and pull-to-refresh", () => {
   });
 
   it("reloads list, tips and quota on pull-to-refresh without the change report", async () => {
+    saveNeedReportProfileChangedStatus(false);
     await session.onRefresh();
     expect(selectedReaders()).toEqual(["SIM1"]);
     expect(steps.endRefresh).toHaveBeenCalledTimes(1);
@@ -151,6 +158,12 @@ describe("header taps and pull-to-refresh", () => {
     expect(steps.getEsimTip).toHaveBeenCalledTimes(1);
     expect(steps.getDownloadQuota).toHaveBeenCalledTimes(1);
     expect(isProfileChangeReportDue()).toBe(false);
+  });
+
+  it("keeps a due change report due across a pull-to-refresh", async () => {
+    saveNeedReportProfileChangedStatus(true);
+    await session.onRefresh();
+    expect(isProfileChangeReportDue()).toBe(true);
   });
 
   it("ends the refresh indicator when the selection itself fails", async () => {

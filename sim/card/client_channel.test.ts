@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cardServiceCallTimeoutMs } from "../../src/esim/card_service_call";
+import {
+  cardServiceCallTimeoutMs,
+  downloadSilenceTimeoutMs,
+  profileOperationTimeoutMs,
+} from "../../src/esim/card_service_call";
 import type { EsimKitClient } from "../../src/esim/esim_kit_client";
 import type { LpaSession } from "../../src/esim/lpa_session";
 import { type CardHarness, setupCardHarness } from "./app_harness";
@@ -136,32 +140,48 @@ describe("calls to the service", () => {
     expect(h.client.mLPA).toBeNull();
   });
 
-  const silentCalls: Array<[string, (client: EsimKitClient, session: LpaSession) => Promise<unknown>]> = [
-    ["channel#connectService", (c) => c.connectService(() => {})],
-    ["channel#getSupportedReaders", (c) => c.getSupportedReaders()],
-    ["device#getEIDBySlot", (c) => c.getEIDBySlot("SIM2")],
-    ["device#getSlotCount", (c) => c.getSlotCount()],
-    ["device#getDeviceInfo", (c) => c.getDeviceInfo()],
-    ["device#getAndroidID", (c) => c.getAndroidID()],
-    ["device#profileQrcode", (c) => c.profileQrcode("LPA:1$smdp.oxle.example$M1")],
-    ["device#exitApp", (c) => c.exitApp()],
-    ["lpa#enableProfile", (_c, s) => s.enableProfile(homeIccid, () => {})],
-    ["lpa#disableProfile", (_c, s) => s.disableProfile(homeIccid, () => {})],
-    ["lpa#deleteProfile", (_c, s) => s.deleteProfile(homeIccid, () => {})],
-    [
-      "lpa#downloadProfile",
-      (_c, s) => s.downloadProfile("smdp", "OXLE-TRAVEL-EU", "", "", async () => false),
-    ],
-    ["lpa#setConfirmCode", (_c, s) => s.setConfirmCode("1234")],
+  type Call = (client: EsimKitClient, session: LpaSession) => Promise<unknown>;
+  const read = cardServiceCallTimeoutMs;
+  const change = profileOperationTimeoutMs;
+  const silentCalls: Array<[string, Call, number]> = [
+    ["channel#connectService", (c) => c.connectService(() => {}), read],
+    ["channel#getSupportedReaders", (c) => c.getSupportedReaders(), read],
+    ["device#getEIDBySlot", (c) => c.getEIDBySlot("SIM2"), read],
+    ["device#getSlotCount", (c) => c.getSlotCount(), read],
+    ["device#getDeviceInfo", (c) => c.getDeviceInfo(), read],
+    ["device#getAndroidID", (c) => c.getAndroidID(), read],
+    ["device#profileQrcode", (c) => c.profileQrcode("LPA:1$smdp.oxle.example$M1"), read],
+    ["device#exitApp", (c) => c.exitApp(), read],
+    ["lpa#enableProfile", (_c, s) => s.enableProfile(homeIccid, () => {}), change],
+    ["lpa#disableProfile", (_c, s) => s.disableProfile(homeIccid, () => {}), change],
+    ["lpa#deleteProfile", (_c, s) => s.deleteProfile(homeIccid, () => {}), change],
+    ["lpa#setConfirmCode", (_c, s) => s.setConfirmCode("1234"), change],
   ];
 
-  it.each(silentCalls)("fails %s when the service never answers", async (method, call) => {
+  it.each(silentCalls)(
+    "fails %s when the service never answers, after %i ms",
+    async (method, call, bound) => {
+      await h.client.setSelectedReader("SIM1");
+      vi.useFakeTimers();
+      h.sim.neverAnswer(method);
+      let outcome: unknown = "pending";
+      call(h.client, h.client.mLPA!).catch((error: Error) => {
+        outcome = error.message;
+      });
+      await vi.advanceTimersByTimeAsync(bound - 1);
+      expect(outcome).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(`${method} did not answer within ${bound} ms`);
+    },
+  );
+
+  it("answers an enable that takes 30 s, as one with a SIM refresh does", async () => {
     await h.client.setSelectedReader("SIM1");
     vi.useFakeTimers();
-    h.sim.neverAnswer(method);
-    const failed = expect(call(h.client, h.client.mLPA!)).rejects.toThrow(`${method} did not answer`);
-    await vi.advanceTimersByTimeAsync(cardServiceCallTimeoutMs);
-    await failed;
+    h.sim.setDelay("lpa#enableProfile", 30_000);
+    const enabled = h.client.mLPA!.enableProfile("89852000000000000015", () => {});
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(enabled).resolves.toBeUndefined();
   });
 
   it.each([
@@ -225,5 +245,64 @@ describe("calls to the service", () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain(eid);
     expect(lines[0]).toContain(eid.slice(-4));
+  });
+});
+
+describe("a download the service answers only at its end", () => {
+  const europeIccid = "89852000000000000023";
+
+  async function startSlowDownload(decide: (phase: string) => Promise<boolean>) {
+    await h.client.setSelectedReader("SIM1");
+    vi.useFakeTimers();
+    h.sim.setDownloadAnswer("atEnd");
+    let outcome: unknown = "pending";
+    const phases: string[] = [];
+    void h.client
+      .mLPA!.downloadProfile("smdp.oxle.example", "OXLE-TRAVEL-EU", "", "", (phase, step) => {
+        phases.push(step || phase);
+        return decide(phase);
+      })
+      .then(
+        () => {
+          outcome = "answered";
+        },
+        (error: Error) => {
+          outcome = error.message;
+        },
+      );
+    return { outcome: () => outcome, phases };
+  }
+
+  it("waits past every short bound while the service works and the app decides", async () => {
+    // Each step of the service takes two minutes, and the app takes ten to approve.
+    h.sim.setDelay("channel#downloadProgress", 120_000);
+    const download = await startSlowDownload(async (phase) => {
+      if (phase !== "DOWNLOAD_PROFILE_PREPARED") return false;
+      await new Promise((resolve) => setTimeout(resolve, 600_000));
+      return true;
+    });
+    await vi.advanceTimersByTimeAsync(3 * 120_000 + 600_000 + 120_000);
+    expect(download.outcome()).toBe("answered");
+    expect(download.phases).toEqual([
+      "DOWNLOAD_PROFILE_INITIATED",
+      "DOWNLOAD_PROFILE_AUTHENTICATED",
+      "DOWNLOAD_PROFILE_PREPARED",
+      "DOWNLOAD_PROFILE_INSTALLED",
+    ]);
+    expect(h.sim.readCard()?.profiles.map((p) => p.iccid)).toContain(europeIccid);
+  });
+
+  it("fails once the service has been silent for the whole bound, counted from its last step", async () => {
+    h.sim.setEarlierPhases(["DOWNLOAD_PROFILE_INITIATED"]);
+    h.sim.setDelay("channel#downloadProgress", 60_000);
+    const download = await startSlowDownload(async (phase) => {
+      // The service goes quiet after the app has answered its first step.
+      if (phase === "DOWNLOAD_PROFILE_INITIATED") h.sim.setDelay("channel#downloadProgress", 3_600_000);
+      return false;
+    });
+    await vi.advanceTimersByTimeAsync(60_000 + downloadSilenceTimeoutMs - 1);
+    expect(download.outcome()).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(download.outcome()).toBe(`lpa#downloadProfile stayed silent for ${downloadSilenceTimeoutMs} ms`);
   });
 });

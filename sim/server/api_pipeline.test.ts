@@ -162,11 +162,10 @@ describe("sendApiRequest against the stand-in server", () => {
     expect(result.data?.remainSpaceLimit).toBe(40960);
   });
 
-  it("throws to the caller when plain data has another type", async () => {
+  it("ends plain data of another type as 229 rather than throwing to the caller", async () => {
     sim.faults.add(runtimeParamsPath, { code: 0, data: ["1"] });
-    await expect(sendApiRequest(buildGetRequest(runtimeParamsPath, client, listOf("int")))).rejects.toThrow(
-      TypeError,
-    );
+    const result = await sendApiRequest(buildGetRequest(runtimeParamsPath, client, listOf("int")));
+    expect([result.status, result.code]).toEqual([HttpStatus.failed, 229]);
   });
 
   it("ends a request the server never answers after 30 s as a network failure", async () => {

@@ -11,6 +11,10 @@ export interface SimCard {
   downloadQuota: number;
   /** The user's own information about the card's profiles, as the app last posted it. */
   customizeInfo: JsonObject[];
+  /** The tips the home page shows above the card. */
+  tips?: JsonObject[];
+  /** Profile-list reports of POST "/profile/" + EID, oldest first. */
+  profileReports?: JsonObject[];
 }
 
 export const newCardQuota = 3;

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { latestEmailCode } from "./endpoints/account";
+import { storeControlRoutes } from "./endpoints/store";
 import { type FaultTable, parseFault } from "./faults";
 import { readBody, sendJson } from "./http_io";
 import type { Journal, JournalQuery } from "./journal";
@@ -100,6 +102,15 @@ export const controlRoutes: readonly ControlRoute[] = [
     },
   },
   {
+    // The code last e-mailed to an address for a use ("captchaUse"), while it is live.
+    method: "GET",
+    path: "/email-code",
+    handle: ({ query, sim }) => {
+      const code = latestEmailCode(sim.store, query.get("email") ?? "", query.get("use") ?? "");
+      return code === undefined ? { status: 404, body: { error: "no live code" } } : { status: 200, body: { code } };
+    },
+  },
+  {
     method: "POST",
     path: "/sessions/revoke",
     handle: ({ body, sim }) => (revokeSession(sim.store, String(body.token)) ? done : { status: 404 }),
@@ -109,6 +120,8 @@ export const controlRoutes: readonly ControlRoute[] = [
     path: "/sessions/expire",
     handle: ({ body, sim }) => (expireSession(sim.store, String(body.token)) ? done : { status: 404 }),
   },
+  // Mark an order paid (its downloads join the card's quota), and give a test card orders and vouchers.
+  ...storeControlRoutes,
 ];
 
 export async function handleControl(

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { demoVoucherLine } from "./endpoints/store";
 import { createSimServer } from "./server";
 import { demoAccountSettings } from "./settings";
 
@@ -16,3 +17,4 @@ const url = await sim.listen(port, process.env.HOST ?? "127.0.0.1");
 const demo = demoAccountSettings();
 console.log(`Oxle stand-in server listening on ${url}`);
 console.log(`Demo account: ${demo.email} / ${demo.password}`);
+console.log(demoVoucherLine(sim.store));

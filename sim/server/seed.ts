@@ -1,4 +1,9 @@
 import { md5Hex } from "../../src/core/api/request_cipher";
+import { seedCards, seedHomeCarousel } from "./endpoints/card";
+import { seedAccountState, withDemoProfile } from "./endpoints/account";
+import { seedDownloads } from "./endpoints/download";
+import { storeSeed } from "./endpoints/store";
+import { seedWebTokens } from "./endpoints/web";
 import { hashPassword } from "./passwords";
 import { demoAccountSettings, loadSimSettings } from "./settings";
 import type { JsonObject, SimAccount, SimState } from "./store";
@@ -10,7 +15,8 @@ import type { JsonObject, SimAccount, SimState } from "./store";
  */
 export function seedState(): SimState {
   return {
-    accounts: [demoAccount()],
+    accounts: [withDemoProfile(demoAccount())],
+    ...seedAccountState(),
     sessions: {},
     runtimeParams: { "en-US": serverRuntimeParams(false), "zh-CN": serverRuntimeParams(true) },
     // The same version as the app's own, so no update notice appears unless a test seeds one.
@@ -27,7 +33,11 @@ export function seedState(): SimState {
       "SM-S9180": { sim1: 1, sim2: 1 },
     },
     compatibilityReports: [],
-    cards: {},
+    cards: seedCards(),
+    homeCarousel: seedHomeCarousel(),
+    downloads: seedDownloads(),
+    webTokens: seedWebTokens(),
+    ...storeSeed(),
   };
 }
 

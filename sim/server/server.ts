@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import type { CipherMaterial } from "../../src/core/api/request_cipher";
 import { handleApiRequest } from "./api";
+import { isAvatarPath, serveAvatarFile } from "./avatar_files";
 import { controlPrefix, handleControl } from "./control";
 import { apiEndpoints } from "./endpoints";
 import { FaultTable } from "./faults";
@@ -12,6 +13,7 @@ import type { Endpoint } from "./router";
 import { simCipherMaterial } from "./settings";
 import { serveStatic } from "./static_files";
 import { SimStore } from "./store";
+import { serveWebPage } from "./web_pages";
 
 /** The base path of the service; the app's base address ends with it. */
 export const basePath = "/tav-esim-service";
@@ -67,10 +69,12 @@ export function createSimServer(options: SimServerOptions = {}): SimServer {
       else await handleApiRequest(req, res, servicePath, api);
       return;
     }
+    if (isAvatarPath(path)) return serveAvatarFile(path, res);
     if (options.testMode && (path === controlPrefix || path.startsWith(`${controlPrefix}/`))) {
       await handleControl(req, res, url, { store, journal, faults });
       return;
     }
+    if (req.method === "GET" && serveWebPage(path, url.searchParams, res)) return;
     if (options.distDir && (req.method === "GET" || req.method === "HEAD")) {
       await serveStatic(options.distDir, path, res);
       return;

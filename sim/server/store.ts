@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import type { SimCard } from "./card_state";
+import type { SimDownloads } from "./endpoints/download";
+import type { SimGoods, SimOrder, SimVoucher } from "./endpoints/store";
 import { seedState } from "./seed";
 
 /**
@@ -21,7 +23,20 @@ export interface SimAccount {
   id: string;
   email: string;
   name: string;
-  password: PasswordHash;
+  /** None for an account made by code sign-in that has not set a password yet. */
+  password: PasswordHash | null;
+  /** The chosen preset avatar; none until the user picks one. */
+  avatarId?: string;
+  invitationCode?: string;
+  disturb?: boolean;
+}
+
+/** An e-mailed verification code, kept by use and address until used or expired. */
+export interface SimEmailCode {
+  code: string;
+  expiresAt: number;
+  /** Wrong tries so far; the code is dropped after a few. */
+  attempts: number;
 }
 
 export interface SimSession {
@@ -42,8 +57,17 @@ export interface CompatibilityReport {
   request: JsonObject;
 }
 
+/** A token handed to the service's web pages (GET "/web/token"). */
+export interface SimWebToken {
+  token: string;
+  accountId: string;
+  expiresAt: number;
+}
+
 export interface SimState {
   accounts: SimAccount[];
+  /** E-mailed codes by "captchaUse:address". */
+  emailCodes: Record<string, SimEmailCode>;
   /** Token to session. */
   sessions: Record<string, SimSession>;
   /** Runtime parameters by language tag ("en-US", "zh-CN"). */
@@ -55,6 +79,15 @@ export interface SimState {
   compatibilityReports: CompatibilityReport[];
   /** Cards by EID. */
   cards: Record<string, SimCard>;
+  /** The home page's banner strip ("/home/carousel"), the same for every account. */
+  homeCarousel: JsonObject[];
+  /** Pre-downloads, results, error reports and upgrade offers. */
+  downloads: SimDownloads;
+  webTokens: SimWebToken[];
+  /** The store's catalogue, every order with its payment state, and the vouchers. */
+  goods: SimGoods[];
+  orders: SimOrder[];
+  vouchers: SimVoucher[];
 }
 
 export class SimStore {

@@ -1,12 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { Global } from "../core/global";
-import { getAppLanguage, toLanguageTag } from "../core/language";
 import { logDebug } from "../core/log";
-import { rootNavigator } from "../platform/navigator/root_navigator";
 import { tr } from "../platform/translations";
 import { AppColors } from "../shell/ui/controls/colors";
 import { HighlightText } from "../shell/ui/controls/highlight_text";
 import { adaptFont } from "../shell/ui/screen_adapter";
+import { openNativeWebView } from "../shell/web/link_opening";
 
 /**
  * The terms line at the foot of the sign-in pages. The sentence marks its parts with "|"; the
@@ -29,7 +28,7 @@ export const AgreementLine = observer(function AgreementLine({ onRedraw }: { onR
           style: link,
           onTap: () => {
             logDebug(`open Terms url:${Global.userAgreementUrl}`);
-            openNativeWebView(Global.userAgreementUrl);
+            void openNativeWebView(Global.userAgreementUrl);
           },
         },
         {
@@ -37,24 +36,10 @@ export const AgreementLine = observer(function AgreementLine({ onRedraw }: { onR
           style: link,
           onTap: () => {
             logDebug(`open Privacy url:${Global.privacyPolicyUrl}`);
-            openNativeWebView(Global.privacyPolicyUrl);
+            void openNativeWebView(Global.privacyPolicyUrl);
           },
         },
       ]}
     />
   );
 });
-
-/** The in-app web page for `url`, in the app's language unless the address names one. */
-function openNativeWebView(url: string): void {
-  let address = url;
-  if (address !== "" && !hasQueryKey(address, "language")) {
-    address += `${address.includes("?") ? "&" : "?"}language=${toLanguageTag(getAppLanguage())}`;
-  }
-  void rootNavigator().open("/inAppWebView", { params: { url: address } });
-}
-
-function hasQueryKey(address: string, key: string): boolean {
-  const query = address.split("#")[0].split("?")[1];
-  return query !== undefined && new URLSearchParams(query).has(key);
-}

@@ -1,6 +1,7 @@
 import { AppEvents, createAppEvent, fireAppEvent } from "../core/events";
 import { Global } from "../core/global";
 import { putStoreValue, StoreKeys } from "../core/local_store";
+import { logError } from "../core/log";
 import type { LoginResult } from "../core/models";
 import { delaySeconds } from "../core/run_once";
 import { tr } from "../platform/translations";
@@ -54,4 +55,32 @@ function readSession(result: LoginResult): { userToken: string; nickName: string
   }
   if (session.userToken === "") throw new IncompleteSignInError("empty userToken");
   return session;
+}
+
+/** What a sign-in page shows besides the end of a sign-in. */
+export interface SignInPageUi extends SignInExit {
+  showLoading(): void;
+  hideLoading(): void;
+  showTextToast(text: string): void;
+  /** A failed answer's message as a top notice. */
+  showResultMessage(result: { message: string }): void;
+}
+
+/**
+ * `completeSignIn` for the code, registration and reset pages: an answer that lacks what a
+ * session needs keeps nothing and tells the user the sign-in did not work.
+ */
+export async function completeSignInOrReport(
+  email: string,
+  result: LoginResult,
+  ui: SignInExit & { showTextToast(text: string): void },
+  step: string,
+): Promise<void> {
+  try {
+    await completeSignIn(email, result, ui);
+  } catch (error) {
+    if (!(error instanceof IncompleteSignInError)) throw error;
+    logError(`${step} ${error.message}`);
+    ui.showTextToast(tr("exception_error_parse"));
+  }
 }

@@ -12,8 +12,7 @@ import { requestPasswordSignIn } from "./account_requests";
 import { completeSignIn, IncompleteSignInError, type SignInExit } from "./complete_sign_in";
 import { isValidEmail } from "./is_valid_email";
 import { LoginField } from "./login_field";
-
-export const minPasswordLength = 8;
+import { minPasswordLength } from "./sign_in_rules";
 
 /** Server codes for an address that has no account. */
 const notRegisteredCodes: ReadonlySet<number> = new Set([1003, 1006]);

@@ -49,6 +49,27 @@ describe("app event bus", () => {
     expect(seen).toEqual([]);
   });
 
+  it("gives every listener the event when one before it throws, and logs the failure by name", async () => {
+    const seen = record();
+    subscriptions.push(
+      listenAppEvents(() => {
+        throw new Error("listener broke");
+      }),
+      listenAppEvents(async () => {
+        throw new Error("late failure");
+      }),
+    );
+    const after = record();
+    fireAppEvent(new AppEvent("reloadSim", true));
+    await vi.runAllTimersAsync();
+    expect([seen, after]).toEqual([["reloadSim:true"], ["reloadSim:true"]]);
+    const failures = phone.logLines.filter((l) => l.includes("AppEventBus listener of reloadSim exception:"));
+    expect(failures.map((l) => l.slice(l.indexOf("Error:")))).toEqual([
+      "Error: listener broke",
+      "Error: late failure",
+    ]);
+  });
+
   it("stops delivering to a closed controller, even when another cancellation fails", async () => {
     const controller = new BaseController();
     const seen: string[] = [];

@@ -1,3 +1,5 @@
+import { errorText, logError } from "./log";
+
 /**
  * The app event bus: named events with an optional value on one broadcast stream. Firing only
  * queues; each listener receives the event in a later turn of the event loop, in firing order.
@@ -24,7 +26,7 @@ export interface Subscription {
 }
 
 export class AppEventBus {
-  private listeners: Array<(item: BusItem) => void> = [];
+  private listeners: Array<(item: BusItem) => unknown> = [];
 
   post(item: BusItem): void {
     // A fresh macrotask per item keeps firing order and lets the firer finish its step first.
@@ -32,12 +34,12 @@ export class AppEventBus {
     if (targets.length === 0) return;
     setTimeout(() => {
       for (const listener of targets) {
-        if (this.listeners.includes(listener)) listener(item);
+        if (this.listeners.includes(listener)) deliver(listener, item);
       }
     }, 0);
   }
 
-  subscribe(listener: (item: BusItem) => void): Subscription {
+  subscribe(listener: (item: BusItem) => unknown): Subscription {
     this.listeners.push(listener);
     return {
       cancel: () => {
@@ -51,6 +53,22 @@ export class AppEventBus {
   }
 }
 
+/** One listener's failure, also a late one of an async listener, is logged and spares the others. */
+function deliver(listener: (item: BusItem) => unknown, item: BusItem): void {
+  const fail = (error: unknown) =>
+    logError(`AppEventBus listener of ${itemName(item)} exception:${errorText(error)}`);
+  try {
+    const running: unknown = listener(item);
+    if (running instanceof Promise) running.catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+}
+
+function itemName(item: BusItem): string {
+  return item instanceof AppEvent ? item.name : item.kind;
+}
+
 export const appEventBus = new AppEventBus();
 
 export function createAppEvent(name: string): AppEvent {
@@ -61,9 +79,9 @@ export function fireAppEvent(event: AppEvent): void {
   appEventBus.post(event);
 }
 
-export function listenAppEvents(handler: (event: AppEvent) => void): Subscription {
+export function listenAppEvents(handler: (event: AppEvent) => unknown): Subscription {
   return appEventBus.subscribe((item) => {
-    if (item instanceof AppEvent) handler(item);
+    if (item instanceof AppEvent) return handler(item);
   });
 }
 

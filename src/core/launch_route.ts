@@ -14,11 +14,19 @@ export function launchRouteFor(): string {
   return "/byPassword";
 }
 
+/** The length of the card service's reader list, null while it has given none. */
+let readerListLength: () => number | null = () => null;
+
+/** The card-service start-up tells here how to read its reader list; core cannot reach it. */
+export function setReaderListLengthSource(source: (() => number | null) | null): void {
+  readerListLength = source ?? (() => null);
+}
+
 /** Stores the first route into the root view's state and releases the first frame. */
-export function chooseLaunchRoute(rootState: LaunchRouteHolder, readerCount = 0): void {
+export function chooseLaunchRoute(rootState: LaunchRouteHolder): void {
   const route = launchRouteFor();
   if (route === "/guide")
-    logDebug(`chooseLaunchRoute isFirstOpen:${Global.isFirstOpen} readers:${readerCount}`);
+    logDebug(`chooseLaunchRoute isFirstOpen:${Global.isFirstOpen} readers:${readerListLength() ?? "null"}`);
   rootState.launchRoute = route;
   allowFirstFrame();
 }

@@ -5,9 +5,22 @@ import { platform } from "../platform/platform";
 let box: KeyValueBox | null = null;
 
 export class StoreTypeError extends TypeError {
-  constructor(key: string, expected: string, actual: BoxValue) {
-    super(`store key ${key} holds ${actual === null ? "null" : typeof actual}, not ${expected}`);
+  readonly actualType: string;
+
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    actual: BoxValue,
+  ) {
+    const actualType = actual === null ? "null" : typeof actual;
+    super(`store key ${key} holds ${actualType}, not ${expected}`);
     this.name = "StoreTypeError";
+    this.actualType = actualType;
+  }
+
+  /** The same text under another name for the key: a key built from a secret is never logged. */
+  describe(keyName: string): string {
+    return `${this.name}: store key ${keyName} holds ${this.actualType}, not ${this.expected}`;
   }
 }
 

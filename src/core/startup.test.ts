@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MethodCall, registerNativeEndpoint } from "../platform/method_channel";
 import { allowFirstFrame, deferFirstFrame } from "./first_frame";
 import { Global } from "./global";
-import { chooseLaunchRoute } from "./launch_route";
+import { chooseLaunchRoute, setReaderListLengthSource } from "./launch_route";
 import { getStoreString, localStore } from "./local_store";
 import { deviceIdTimeoutMs, globalInit } from "./startup";
 import { setupTestPlatform, type TestPlatform } from "./test_support";
@@ -87,6 +87,19 @@ describe("globalInit", () => {
     expect(Global.deviceId).toBe("dev-3");
   });
 
+  it("names the save-password key without its token when its value has the wrong type", async () => {
+    phone.storage.setItem("box:storage:user_token", JSON.stringify("secret-token-123"));
+    phone.storage.setItem("box:storage:secret-token-123isSavePassword", JSON.stringify("yes"));
+    cardService(async () => "dev-5");
+    await globalInit();
+    expect(Global.isSavePassword).toBe(true);
+    const log = phone.logLines.join("\n");
+    expect(log).not.toContain("secret-token-123");
+    expect(log).toContain(
+      "globalInit read <user token>isSavePassword exception:StoreTypeError: store key <user token>isSavePassword holds string, not bool",
+    );
+  });
+
   it("never writes the user token to the log", async () => {
     phone.storage.setItem("box:storage:user_token", JSON.stringify("secret-token-123"));
     cardService(async () => "dev-4");
@@ -115,6 +128,17 @@ describe("launch route", () => {
     const holder = { launchRoute: "" };
     chooseLaunchRoute(holder);
     expect(holder.launchRoute).toBe("/tabbar");
+  });
+
+  it("writes the card service's reader count on the way to the guide", () => {
+    Object.assign(Global, { isFirstOpen: true });
+    const guideLine = () => phone.logLines.filter((l) => l.includes("chooseLaunchRoute")).at(-1);
+    chooseLaunchRoute({ launchRoute: "" });
+    expect(guideLine()).toContain("isFirstOpen:true readers:null");
+    setReaderListLengthSource(() => 2);
+    chooseLaunchRoute({ launchRoute: "" });
+    setReaderListLengthSource(null);
+    expect(guideLine()).toContain("readers:2");
   });
 
   it("releases the held first frame once", () => {

@@ -2,7 +2,7 @@ import { getMethodChannel } from "../platform/method_channel";
 import { platform } from "../platform/platform";
 import { Global, readStartupGlobals } from "./global";
 import { getAppLanguage, loadTranslations, toLanguageTag } from "./language";
-import { openLocalStore, putStoreValue, StoreKeys } from "./local_store";
+import { openLocalStore, putStoreValue, StoreKeys, StoreTypeError } from "./local_store";
 import { errorText, logDebug, logError } from "./log";
 import { startNetworkMonitor } from "./network_monitor";
 import { withTimeout } from "./timeout";
@@ -32,7 +32,7 @@ export async function globalInit(steps: GlobalInitSteps = {}): Promise<void> {
     // Browsers refuse the lock outside full screen; the layout is portrait either way.
     logDebug(`globalInit lockPortraitUp refused:${errorText(error)}`);
   }
-  readStartupGlobals((key, error) => logError(`globalInit read ${key} exception:${errorText(error)}`));
+  readStartupGlobals((key, error) => logError(unreadableLine(key, error)));
   if (Global.deviceId === "") {
     Global.deviceId = await fetchDeviceId();
     void putStoreValue(StoreKeys.deviceId, Global.deviceId).catch((error) =>
@@ -43,6 +43,19 @@ export async function globalInit(steps: GlobalInitSteps = {}): Promise<void> {
   startNetworkMonitor();
   logDebug(`Global init deviceID:${Global.deviceId} isFirstOpen:${Global.isFirstOpen}`);
   await steps.applyRuntimeParams?.();
+}
+
+/**
+ * The error line of a start-up key that could not be read. The save-password key is the user
+ * token followed by "isSavePassword", so that key is named without its token.
+ */
+function unreadableLine(key: string, error: unknown): string {
+  const tokenKey = Global.userToken !== "" && key === Global.userToken + StoreKeys.isSavePasswordSuffix;
+  if (!tokenKey) return `globalInit read ${key} exception:${errorText(error)}`;
+  const name = `<user token>${StoreKeys.isSavePasswordSuffix}`;
+  const text =
+    error instanceof StoreTypeError ? error.describe(name) : error instanceof Error ? error.name : "error";
+  return `globalInit read ${name} exception:${text}`;
 }
 
 /**

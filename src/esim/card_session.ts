@@ -19,6 +19,11 @@ export interface CardReloadSteps {
   getDownloadQuota(): Promise<void>;
   /** Ends the home list's pull-to-refresh indicator. */
   endRefresh(): void;
+  /** The home page's part of a "reloadSim" event, before and after the card work. */
+  reloadSimStarted(isCardReady: boolean): void;
+  reloadSimFinished(isCardReady: boolean): void;
+  /** The home page's part of a "channelException" event, after the card state was cleared. */
+  channelExceptionHandled(readerName: string): void;
 }
 
 const noSteps: CardReloadSteps = {
@@ -28,6 +33,9 @@ const noSteps: CardReloadSteps = {
   getEsimTip: async () => {},
   getDownloadQuota: async () => {},
   endRefresh: () => {},
+  reloadSimStarted: () => {},
+  reloadSimFinished: () => {},
+  channelExceptionHandled: () => {},
 };
 
 /**
@@ -44,6 +52,8 @@ export class CardSession {
   cardLoaded = false;
 
   private steps: CardReloadSteps;
+  /** Selections run one after another, so the last one asked for decides the session. */
+  private selection: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly client: EsimKitClient,
@@ -56,6 +66,11 @@ export class CardSession {
   /** Plugs in the reload work of modules that come up after the session. */
   useSteps(steps: Partial<CardReloadSteps>): void {
     this.steps = { ...this.steps, ...steps };
+  }
+
+  /** Puts back the steps that do nothing (their owner has closed). */
+  resetSteps(): void {
+    this.steps = { ...noSteps };
   }
 
   /** The first reader, or the second when only it holds a card with an EID. */
@@ -76,20 +91,26 @@ export class CardSession {
 
   /** Reselects the used reader, or chooses one; the card counts as loaded whatever happened. */
   async reloadCard(): Promise<void> {
-    await runOnceSync("reloadCard", async () => {
-      if (this.usedReader !== "") {
-        if ((await this.select(this.usedReader)) > 0) await this.reloadSim(true);
-      } else {
-        await this.initSelectedReader();
-      }
-    });
+    await runOnceSync("reloadCard", () =>
+      this.serial(async () => {
+        if (this.usedReader !== "") {
+          if ((await this.select(this.usedReader)) > 0) await this.reloadSim(true);
+        } else {
+          await this.initSelectedReader();
+        }
+      }),
+    );
     runInAction(() => {
       this.cardLoaded = true;
     });
   }
 
   /** A SIM header tap: selects the reader at `index`. */
-  async refreshCardInfo(index: number): Promise<void> {
+  refreshCardInfo(index: number): Promise<void> {
+    return this.serial(() => this.selectAt(index));
+  }
+
+  private async selectAt(index: number): Promise<void> {
     runInAction(() => {
       this.selectedSIMIndex = index;
     });
@@ -116,9 +137,11 @@ export class CardSession {
   /** Pull-to-refresh: the card is reselected and reloaded, without the profile change report. */
   async onRefresh(): Promise<void> {
     try {
-      const state = await this.select(this.usedReader);
-      this.steps.endRefresh();
-      if (state >= 1) await this.reloadSim(false);
+      await this.serial(async () => {
+        const state = await this.select(this.usedReader);
+        this.steps.endRefresh();
+        if (state >= 1) await this.reloadSim(false);
+      });
     } catch (error) {
       // The indicator must not spin on when the selection itself failed.
       this.steps.endRefresh();
@@ -128,7 +151,9 @@ export class CardSession {
 
   /** Reloads the selected card's data: pending download report, profile list, tips, quota. */
   async reloadSim(reportProfileList: boolean): Promise<void> {
-    saveNeedReportProfileChangedStatus(reportProfileList);
+    // A refresh does not report, but it must not drop a report that is still due either: only
+    // an accepted report clears the flag.
+    if (reportProfileList) saveNeedReportProfileChangedStatus(true);
     const session = this.client.mLPA;
     if (!session) return;
     const pending = getStoreBool(cardKey(session.eid, "need_report_download_result")) ?? false;
@@ -141,18 +166,24 @@ export class CardSession {
 
   /** "reloadSim": true after a SIM change selects from scratch; false means the card is gone. */
   async onReloadSimEvent(isCardReady: boolean): Promise<void> {
-    if (isCardReady) {
-      runInAction(() => {
-        this.usedReader = "";
-      });
-      await this.reloadCard();
-    } else {
-      this.setCardState(0);
+    this.steps.reloadSimStarted(isCardReady);
+    try {
+      if (isCardReady) {
+        runInAction(() => {
+          this.usedReader = "";
+        });
+        await this.reloadCard();
+      } else {
+        this.setCardState(0);
+      }
+    } finally {
+      this.steps.reloadSimFinished(isCardReady);
     }
   }
 
-  onChannelException(): void {
+  onChannelException(readerName = ""): void {
     this.setCardState(0);
+    this.steps.channelExceptionHandled(readerName);
   }
 
   /** Acts on the card events of the app event bus until the subscription is cancelled. */
@@ -165,7 +196,7 @@ export class CardSession {
         }
         void this.onReloadSimEvent(event.value);
       } else if (event.name === AppEvents.channelException) {
-        this.onChannelException();
+        this.onChannelException(typeof event.value === "string" ? event.value : "");
       }
     });
   }
@@ -183,6 +214,13 @@ export class CardSession {
     const state = await this.client.setSelectedReader(reader);
     this.setCardState(state);
     return state;
+  }
+
+  /** Runs `work` after every selection asked for before it; a failure does not block the next. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.selection.then(work, work);
+    this.selection = run.catch(() => undefined);
+    return run;
   }
 
   private startStep(name: string, step: () => Promise<unknown>): void {

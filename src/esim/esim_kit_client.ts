@@ -26,8 +26,9 @@ export type SimStateHandler = (isCardReady: boolean) => void | Promise<void>;
 
 /**
  * The app's side of the card service on the channel "esimkit": the calls the app makes, and
- * the dispatcher of the calls the service makes. Every awaited call is bounded by
- * `cardServiceCallTimeoutMs`.
+ * the dispatcher of the calls the service makes. Every awaited call is bounded: reads by
+ * `cardServiceCallTimeoutMs`, profile operations by `profileOperationTimeoutMs`, and a download
+ * by the service's silence (card_service_call).
  */
 export class EsimKitClient {
   /** The card in the selected reader; set and cleared only by `setSelectedReader`. */

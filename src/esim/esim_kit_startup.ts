@@ -2,6 +2,7 @@ import { apiPrefix, sendApiRequest } from "../core/api/api_client";
 import { getServerUrls } from "../core/env";
 import { AppEvent, AppEvents, fireAppEvent } from "../core/events";
 import { Global } from "../core/global";
+import { setReaderListLengthSource } from "../core/launch_route";
 import { errorText, logDebug, logError } from "../core/log";
 import { DeviceInfo, fromJson, type JsonObject } from "../core/models";
 import { delaySeconds, runOnceSync } from "../core/run_once";
@@ -17,6 +18,7 @@ export const serviceConnectFallbackSeconds = 20;
  * the service has answered "channel#connectService" (or failed to within the time-out).
  */
 export async function initEsimKit(): Promise<void> {
+  setReaderListLengthSource(() => getEsimKitClient().supportReaders?.length ?? null);
   try {
     const client = getEsimKitClient();
     client.channelExceptionCallback = channelExceptionCallback;

@@ -1,6 +1,7 @@
 import { errorText } from "../core/log";
+import type { SilenceWatch } from "../core/timeout";
 import type { MethodChannel } from "../platform/method_channel";
-import { invokeCardService } from "./card_service_call";
+import { invokeCardService, invokeDownload, newDownloadWatch } from "./card_service_call";
 import { type ChannelMap, expectText, isChannelMap } from "./channel_values";
 import { writeEsimKitLine } from "./esim_kit_log";
 
@@ -20,6 +21,8 @@ export class LpaSession {
   invokeResultCallback: InvokeResultCallback | null = null;
   /** Set by `downloadProfile`; answers the service's progress calls. */
   downloadProgressCallback: DownloadProgressCallback | null = null;
+  /** The silence bound of a download call still waiting for its answer. */
+  private downloadWatch: SilenceWatch | null = null;
 
   constructor(
     readonly channel: MethodChannel,
@@ -62,7 +65,11 @@ export class LpaSession {
     await this.invoke("lpa#deleteProfile", { iccid });
   }
 
-  /** Completes when the service has taken the download; progress arrives as separate calls. */
+  /**
+   * Completes when the service answers the call: at once, with progress arriving as separate
+   * calls, or only when the download has ended. Either way it fails only when the service
+   * stays silent for too long (`downloadSilenceTimeoutMs`), never for the download's length.
+   */
   async downloadProfile(
     rspServerUrl: string,
     matchingId: string,
@@ -71,13 +78,17 @@ export class LpaSession {
     callback: DownloadProgressCallback,
   ): Promise<void> {
     this.downloadProgressCallback = callback;
-    await this.invoke("lpa#downloadProfile", {
-      readerName: this.readerName,
-      rspServerUrl,
-      matchingId,
-      rspOid,
-      confirmCode,
-    });
+    const watch = newDownloadWatch();
+    this.downloadWatch = watch;
+    try {
+      await invokeDownload(
+        this.channel,
+        { readerName: this.readerName, rspServerUrl, matchingId, rspOid, confirmCode },
+        watch,
+      );
+    } finally {
+      if (this.downloadWatch === watch) this.downloadWatch = null;
+    }
   }
 
   async setConfirmCode(confirmCode: string): Promise<void> {
@@ -97,7 +108,10 @@ export class LpaSession {
     const callback = this.downloadProgressCallback;
     if (!callback) return false;
     writeEsimKitLine("D/", `_handleDownloadProgress phase:${phase} step:${step} message:${message}`);
-    return (await callback(phase, step, message)) === true;
+    // The service waits for this answer, so its silence does not count while the app decides.
+    const decide = () => callback(phase, step, message);
+    const answer = this.downloadWatch ? await this.downloadWatch.hold(decide) : await decide();
+    return answer === true;
   }
 
   private invoke(method: string, args?: Record<string, string>): Promise<unknown> {

@@ -13,11 +13,15 @@ interface NetworkInformationLike {
   removeEventListener?: (name: string, listener: () => void) => void;
 }
 
+function networkInformation(): NetworkInformationLike | undefined {
+  if (typeof navigator === "undefined") return undefined;
+  return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+}
+
 function currentWebKind(): ConnectivityKind {
   if (typeof navigator === "undefined") return "other";
   if (!navigator.onLine) return "none";
-  const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-  switch (info?.type) {
+  switch (networkInformation()?.type) {
     case "wifi":
       return "wifi";
     case "cellular":
@@ -29,8 +33,9 @@ function currentWebKind(): ConnectivityKind {
     case "none":
       return "none";
     default:
-      // Desktop browsers say nothing about the kind; an online page is on Wi-Fi as far as the app cares.
-      return "wifi";
+      // Most browsers name no kind ("unknown", "other", "wimax", or no connection object at all):
+      // online, but not known to be Wi-Fi.
+      return "other";
   }
 }
 
@@ -40,11 +45,16 @@ export const webConnectivity: Connectivity = {
   },
   onChanged(listener) {
     const fire = () => listener(currentWebKind());
+    // A move between Wi-Fi and mobile data keeps the page online: only the connection object
+    // hears it.
+    const info = networkInformation();
     globalThis.addEventListener?.("online", fire);
     globalThis.addEventListener?.("offline", fire);
+    info?.addEventListener?.("change", fire);
     return () => {
       globalThis.removeEventListener?.("online", fire);
       globalThis.removeEventListener?.("offline", fire);
+      info?.removeEventListener?.("change", fire);
     };
   },
 };

@@ -4,7 +4,7 @@ import { dispatchSystemBack } from "../platform/navigator/system_back";
 
 /** What real-browser tests drive the navigator with; dev and test builds only. */
 export interface NavigatorTestHook {
-  open(name: string, params?: RouteParams, allowDuplicates?: boolean): void;
+  open(name: string, params?: RouteParams, allowDuplicates?: boolean, argument?: unknown): void;
   replaceAll(name: string): void;
   openAboveTabShell(name: string): void;
   closeBackToTabShell(): void;
@@ -21,7 +21,8 @@ declare global {
 
 export function installNavigatorTestHook(): void {
   window.oxleNav = {
-    open: (name, params, allowDuplicates) => void rootNavigator().open(name, { params, allowDuplicates }),
+    open: (name, params, allowDuplicates, argument) =>
+      void rootNavigator().open(name, { params, allowDuplicates, argument }),
     replaceAll: (name) => void rootNavigator().replaceAll(name),
     openAboveTabShell: (name) => void rootNavigator().openAboveTabShell(name),
     closeBackToTabShell: () => rootNavigator().closeBackToTabShell(),

@@ -2,7 +2,6 @@ import { type ComponentType, lazy } from "react";
 import { PasswordLoginPage } from "../account/password_login_page";
 import type { PageProps, RouteDefinition } from "../platform/navigator/navigator";
 import type { RouteParams } from "../platform/navigator/route_name";
-import { GuidePage } from "./guide/guide_page";
 import { PlaceholderPage } from "./placeholder_page";
 import { TabbarController } from "./tabbar/tabbar_controller";
 import { TabbarPage } from "./tabbar/tabbar_page";
@@ -35,29 +34,127 @@ export function lazyPage<M>(
 export function buildAppPages(): RouteDefinition[] {
   return [
     createPageEntry(TabbarPage, "/tabbar", undefined, () => new TabbarController()),
-    createPageEntry(PlaceholderPage, "/home"),
-    createPageEntry(PlaceholderPage, "/user"),
+    createPageEntry(
+      lazyPage(
+        () => import("../esim/home/home_page"),
+        (m) => m.HomePage,
+      ),
+      "/home",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/mine_page"),
+        (m) => m.MinePage,
+      ),
+      "/user",
+    ),
     createPageEntry(PlaceholderPage, "/device"),
-    createPageEntry(PlaceholderPage, "/barcodeScanner"),
-    createPageEntry(PlaceholderPage, "/inAppWebView"),
-    createPageEntry(PlaceholderPage, "/download"),
+    createPageEntry(
+      lazyPage(
+        () => import("../esim/scanner/barcode_scanner_page"),
+        (m) => m.BarcodeScannerPage,
+      ),
+      "/barcodeScanner",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("./web/web_view_page"),
+        (m) => m.WebViewPage,
+      ),
+      "/inAppWebView",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../esim/download/download_page"),
+        (m) => m.DownloadPage,
+      ),
+      "/download",
+    ),
     createPageEntry(PlaceholderPage, "/profileInfo"),
-    createPageEntry(PlaceholderPage, "/login"),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/login_page"),
+        (m) => m.LoginPage,
+      ),
+      "/login",
+    ),
     createPageEntry(PlaceholderPage, "/debug"),
     createPageEntry(PlaceholderPage, "/update"),
-    createPageEntry(PlaceholderPage, "/buy"),
+    createPageEntry(
+      lazyPage(
+        () => import("../store/buy_page"),
+        (m) => m.BuyPage,
+      ),
+      "/buy",
+    ),
     createPageEntry(PlaceholderPage, "/creditCard"),
-    createPageEntry(PlaceholderPage, "/payResult"),
-    createPageEntry(PlaceholderPage, "/order"),
-    createPageEntry(PlaceholderPage, "/orderDetail"),
-    createPageEntry(PlaceholderPage, "/redeem"),
+    createPageEntry(
+      lazyPage(
+        () => import("../store/pay_result_page"),
+        (m) => m.PayResultPage,
+      ),
+      "/payResult",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../store/order_list_page"),
+        (m) => m.OrderListPage,
+      ),
+      "/order",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../store/order_detail_page"),
+        (m) => m.OrderDetailPage,
+      ),
+      "/orderDetail",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../store/redeem_page"),
+        (m) => m.RedeemPage,
+      ),
+      "/redeem",
+    ),
     createPageEntry(PlaceholderPage, "/language"),
     createPageEntry(PlaceholderPage, "/testInfo"),
-    createPageEntry(GuidePage, "/guide", { type: "1" }),
-    createPageEntry(GuidePage, "/versionShow", { type: "2" }),
-    createPageEntry(PlaceholderPage, "/register"),
-    createPageEntry(PlaceholderPage, "/myProfilePage"),
-    createPageEntry(PlaceholderPage, "/changename"),
+    createPageEntry(
+      lazyPage(
+        () => import("./guide/guide_page"),
+        (m) => m.GuidePage,
+      ),
+      "/guide",
+      { type: "1" },
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("./guide/guide_page"),
+        (m) => m.GuidePage,
+      ),
+      "/versionShow",
+      { type: "2" },
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/register_page"),
+        (m) => m.RegisterPage,
+      ),
+      "/register",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/my_profile_page"),
+        (m) => m.MyProfilePage,
+      ),
+      "/myProfilePage",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/change_name_page"),
+        (m) => m.ChangeNamePage,
+      ),
+      "/changename",
+    ),
     createPageEntry(PlaceholderPage, "/setting"),
     createPageEntry(PlaceholderPage, "/accountSafety"),
     createPageEntry(PlaceholderPage, "/changepassword"),

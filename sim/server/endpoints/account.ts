@@ -1,52 +1,297 @@
-import { verifyPassword } from "../passwords";
+import { randomBytes, randomInt } from "node:crypto";
+import { hashPassword, verifyPassword } from "../passwords";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import { createSession } from "../sessions";
+import type { SimAccount, SimState, SimStore } from "../store";
 
 /**
- * Sign-in and the account's unread counter. Codes, as this service uses them:
- * - 1006: no account has this address (the app offers to register);
+ * Sign-in, registration, password reset, e-mailed codes and the user's own record. Codes, as
+ * this service uses them:
+ * - 1001: the address already has an account (registration);
  * - 1004: the address has an account, but the password does not match;
- * - 4000: the body is not {"email": text, "password": 32 lowercase hex digits}.
- * 1004 and 1006 reach the user with the message given here, so it is in the caller's language.
+ * - 1006: no account has this address;
+ * - 1009: no live code for this address and use (never sent, expired, used or tried too often);
+ * - 1100: the code does not match;
+ * - 4000: the body is not what the endpoint takes.
+ * 1001, 1004, 1006, 1009 and 1100 reach the user with the message given here, so it is in the
+ * caller's language.
  */
 export const accountEndpoints: Endpoint[] = [
   { method: "POST", path: "/signin/pwd", auth: false, handle: signInWithPassword },
+  { method: "POST", path: "/user/auth/captcha/send", auth: false, handle: sendEmailCode },
+  { method: "POST", path: "/user/auth/signup/email", auth: false, handle: signInWithCode },
+  { method: "POST", path: "/signup", auth: false, handle: register },
+  { method: "POST", path: "/pwd/found", auth: false, handle: resetPassword },
   { method: "GET", path: "/notification/unread/count", auth: true, handle: unreadCount },
+  { method: "GET", path: "/user", auth: true, handle: userRecord },
+  { method: "GET", path: "/avatar", auth: true, handle: avatarList },
+  { method: "PUT", path: "/user/avatar", auth: true, handle: setAvatar },
+  { method: "POST", path: "/user/personalData/nickName", auth: true, handle: setNickname },
 ];
 
+/** A code lives ten minutes and survives five wrong tries. */
+export const emailCodeLifetimeMs = 10 * 60 * 1000;
+const maxCodeAttempts = 5;
+/** Longer nicknames are refused. */
+const maxNicknameLength = 32;
+
+/** Where the preset pictures are served, on the server's own origin. */
+export const avatarPathPrefix = "/sim-avatars/";
+const presetAvatarIds = ["1", "2", "3", "4", "5", "6", "7", "8"];
+
 const messages = {
-  "en-US": { notRegistered: "This e-mail address is not registered.", wrongPassword: "Incorrect password." },
-  "zh-CN": { notRegistered: "该邮箱尚未注册。", wrongPassword: "密码错误。" },
+  "en-US": {
+    notRegistered: "This e-mail address is not registered.",
+    wrongPassword: "Incorrect password.",
+    registered: "This e-mail address is already registered.",
+    noCode: "The verification code has expired. Please request a new one.",
+    wrongCode: "Incorrect verification code.",
+  },
+  "zh-CN": {
+    notRegistered: "该邮箱尚未注册。",
+    wrongPassword: "密码错误。",
+    registered: "该邮箱已注册。",
+    noCode: "验证码已失效，请重新获取。",
+    wrongCode: "验证码错误。",
+  },
 } as const;
+
+const captchaUses: Record<string, string> = {
+  "0": "sign-in",
+  "1": "registration",
+  "2": "password reset",
+  "3": "account deletion",
+};
 
 const md5Digest = /^[0-9a-f]{32}$/;
 
+/** Where e-mailed codes go: the console of the person running the server. Tests may replace it. */
+export const mailbox = {
+  deliver(email: string, use: string, code: string): void {
+    console.log(`E-mail to ${email}: your Oxle ${captchaUses[use]} code is ${code}`);
+  },
+};
+
+// --- sign-in and registration ---
+
 function signInWithPassword({ body, store, language }: EndpointContext): Envelope {
-  if (!isSignInBody(body)) return failure(4000, "invalid sign-in request");
-  const email = normalEmail(body.email);
-  const account = store.state.accounts.find((a) => normalEmail(a.email) === email);
+  const fields = textFields(body, ["email", "password"]);
+  if (!fields || fields.email.trim() === "" || !md5Digest.test(fields.password))
+    return failure(4000, "invalid sign-in request");
+  const account = findAccount(store.state, fields.email);
   if (!account) return failure(1006, messages[language].notRegistered);
-  if (!verifyPassword(body.password, account.password))
+  // An account made by code sign-in has no password to match yet.
+  if (!account.password || !verifyPassword(fields.password, account.password))
     return failure(1004, messages[language].wrongPassword);
-  const userToken = createSession(store, { accountId: account.id });
-  return success({ userToken, userInfo: { nickName: account.name, pwdSetting: true } });
+  return signedIn(store, account);
 }
+
+function sendEmailCode({ body, store, language }: EndpointContext): Envelope {
+  const fields = textFields(body, ["sendWay", "areaCode", "sendTarget", "captchaUse"]);
+  if (!fields || fields.sendWay !== "1" || !looksLikeEmail(fields.sendTarget) || !(fields.captchaUse in captchaUses))
+    return failure(4000, "invalid code request");
+  const use = fields.captchaUse;
+  const account = findAccount(store.state, fields.sendTarget);
+  if (use === "1" && account) return failure(1001, messages[language].registered);
+  if ((use === "2" || use === "3") && !account) return failure(1006, messages[language].notRegistered);
+  const code = String(randomInt(0, 10_000)).padStart(4, "0");
+  store.update((state) => {
+    state.emailCodes[codeKey(use, fields.sendTarget)] = {
+      code,
+      expiresAt: Date.now() + emailCodeLifetimeMs,
+      attempts: 0,
+    };
+  });
+  mailbox.deliver(fields.sendTarget.trim(), use, code);
+  return success();
+}
+
+/** An address without an account gets one, without a password: the user may set one later. */
+function signInWithCode({ body, store, language }: EndpointContext): Envelope {
+  const fields = textFields(body, ["email", "captcha"]);
+  if (!fields || !looksLikeEmail(fields.email)) return failure(4000, "invalid sign-in request");
+  const refused = checkEmailCode(store, "0", fields.email, fields.captcha, language);
+  if (refused) return refused;
+  const account = findAccount(store.state, fields.email) ?? addAccount(store, fields.email, null);
+  return signedIn(store, account);
+}
+
+function register({ body, store, language }: EndpointContext): Envelope {
+  const fields = textFields(body, ["email", "password", "captcha"]);
+  if (!fields || !looksLikeEmail(fields.email) || !md5Digest.test(fields.password))
+    return failure(4000, "invalid registration request");
+  if (findAccount(store.state, fields.email)) return failure(1001, messages[language].registered);
+  const refused = checkEmailCode(store, "1", fields.email, fields.captcha, language);
+  if (refused) return refused;
+  return signedIn(store, addAccount(store, fields.email, fields.password));
+}
+
+/** The new password ends every session the account had. */
+function resetPassword({ body, store, language }: EndpointContext): Envelope {
+  const fields = textFields(body, ["email", "password", "captcha"]);
+  if (!fields || !looksLikeEmail(fields.email) || !md5Digest.test(fields.password))
+    return failure(4000, "invalid reset request");
+  const account = findAccount(store.state, fields.email);
+  if (!account) return failure(1006, messages[language].notRegistered);
+  const refused = checkEmailCode(store, "2", fields.email, fields.captcha, language);
+  if (refused) return refused;
+  const password = hashPassword(fields.password);
+  store.update((state) => {
+    const stored = state.accounts.find((a) => a.id === account.id);
+    if (stored) stored.password = password;
+    for (const session of Object.values(state.sessions)) {
+      if (session.accountId === account.id) session.revoked = true;
+    }
+  });
+  return signedIn(store, { ...account, password });
+}
+
+// --- the signed-in user's record ---
 
 /** The store keeps no messages yet, so nothing is unread; tests inject other counts as faults. */
 function unreadCount(): Envelope {
   return success({ unreadCount: 0, activityCount: 0, remindCount: 0, systemCount: 0 });
 }
 
-function isSignInBody(body: unknown): body is { email: string; password: string } {
-  if (body === null || typeof body !== "object" || Array.isArray(body)) return false;
-  const { email, password } = body as Record<string, unknown>;
-  return (
-    typeof email === "string" &&
-    email.trim() !== "" &&
-    typeof password === "string" &&
-    md5Digest.test(password)
-  );
+function userRecord({ account, headers }: EndpointContext): Envelope {
+  const user = account as SimAccount;
+  return success({
+    avatar: user.avatarId ? avatarUrl(headers.host, user.avatarId) : "",
+    name: user.name,
+    email: user.email,
+    invitationCode: user.invitationCode ?? "",
+    disturb: user.disturb ?? false,
+    pwdSetting: user.password !== null,
+  });
+}
+
+function avatarList({ headers }: EndpointContext): Envelope {
+  return success(presetAvatarIds.map((id) => ({ id, avatar: avatarUrl(headers.host, id) })));
+}
+
+function setAvatar({ body, account, store }: EndpointContext): Envelope {
+  const id = isObject(body) ? body.id : undefined;
+  if (!Number.isInteger(id) || !presetAvatarIds.includes(String(id))) return failure(4000, "no such avatar");
+  updateAccount(store, account as SimAccount, (a) => {
+    a.avatarId = String(id);
+  });
+  return success();
+}
+
+function setNickname({ body, account, store }: EndpointContext): Envelope {
+  const name = isObject(body) ? body.nickname : undefined;
+  if (typeof name !== "string" || name === "" || Array.from(name).length > maxNicknameLength)
+    return failure(4000, "invalid nickname");
+  updateAccount(store, account as SimAccount, (a) => {
+    a.name = name;
+  });
+  return success();
+}
+
+// --- e-mailed codes ---
+
+/** The live code for an address and use, for the tests' control route; never part of an answer. */
+export function latestEmailCode(store: SimStore, email: string, use: string): string | undefined {
+  const entry = store.state.emailCodes[codeKey(use, email)];
+  return entry && entry.expiresAt > Date.now() ? entry.code : undefined;
+}
+
+/** Uses up a matching code; answers the refusal otherwise. */
+function checkEmailCode(
+  store: SimStore,
+  use: string,
+  email: string,
+  code: string,
+  language: EndpointContext["language"],
+): Envelope | null {
+  const key = codeKey(use, email);
+  return store.update((state) => {
+    const entry = state.emailCodes[key];
+    if (!entry || entry.expiresAt <= Date.now() || entry.attempts >= maxCodeAttempts) {
+      delete state.emailCodes[key];
+      return failure(1009, messages[language].noCode);
+    }
+    if (entry.code !== code.trim()) {
+      entry.attempts += 1;
+      return failure(1100, messages[language].wrongCode);
+    }
+    delete state.emailCodes[key];
+    return null;
+  });
+}
+
+function codeKey(use: string, email: string): string {
+  return `${use}:${normalEmail(email)}`;
+}
+
+// --- accounts ---
+
+/** The demo account's profile, so a first start looks lived in. */
+export function withDemoProfile(account: SimAccount): SimAccount {
+  return { ...account, avatarId: "3", invitationCode: "OXLE2468", disturb: false };
+}
+
+export function seedAccountState(): Pick<SimState, "emailCodes"> {
+  return { emailCodes: {} };
+}
+
+function signedIn(store: SimStore, account: SimAccount): Envelope {
+  const userToken = createSession(store, { accountId: account.id });
+  return success({ userToken, userInfo: { nickName: account.name, pwdSetting: account.password !== null } });
+}
+
+function addAccount(store: SimStore, email: string, passwordDigest: string | null): SimAccount {
+  const address = email.trim();
+  const account: SimAccount = {
+    id: `u-${randomBytes(6).toString("hex")}`,
+    email: address,
+    // The name starts as the address's local part; the user may change it.
+    name: address.slice(0, address.indexOf("@")) || address,
+    password: passwordDigest === null ? null : hashPassword(passwordDigest),
+    invitationCode: randomBytes(4).toString("hex").toUpperCase(),
+    disturb: false,
+  };
+  store.update((state) => {
+    state.accounts.push(account);
+  });
+  return account;
+}
+
+function updateAccount(store: SimStore, account: SimAccount, change: (account: SimAccount) => void): void {
+  store.update((state) => {
+    const stored = state.accounts.find((a) => a.id === account.id);
+    if (stored) change(stored);
+  });
+}
+
+function findAccount(state: Readonly<SimState>, email: string): SimAccount | undefined {
+  const wanted = normalEmail(email);
+  return state.accounts.find((a) => normalEmail(a.email) === wanted);
+}
+
+function avatarUrl(host: string | undefined, id: string): string {
+  return `http://${host ?? "127.0.0.1"}${avatarPathPrefix}avatar_${id}.svg`;
+}
+
+function isObject(body: unknown): body is Record<string, unknown> {
+  return body !== null && typeof body === "object" && !Array.isArray(body);
+}
+
+/** The named keys, each a text; null when the body is not an object of them. */
+function textFields<K extends string>(body: unknown, keys: readonly K[]): Record<K, string> | null {
+  if (!isObject(body)) return null;
+  const out = {} as Record<K, string>;
+  for (const key of keys) {
+    const value = body[key];
+    if (typeof value !== "string") return null;
+    out[key] = value;
+  }
+  return out;
+}
+
+function looksLikeEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+$/.test(text.trim());
 }
 
 // Addresses are compared as mail services do: without surrounding blanks and case.

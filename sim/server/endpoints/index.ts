@@ -1,6 +1,10 @@
 import type { Endpoint } from "../router";
 import { accountEndpoints } from "./account";
+import { cardEndpoints } from "./card";
+import { downloadEndpoints } from "./download";
+import { storeEndpoints } from "./store";
 import { sysdataEndpoints } from "./sysdata";
+import { webEndpoints } from "./web";
 
 /** Every API endpoint; an area's endpoints are one module with one table, listed here. */
-export const apiEndpoints: readonly Endpoint[] = [...sysdataEndpoints, ...accountEndpoints];
+export const apiEndpoints: readonly Endpoint[] = [...sysdataEndpoints, ...accountEndpoints, ...cardEndpoints, ...downloadEndpoints, ...webEndpoints, ...storeEndpoints];

@@ -87,14 +87,37 @@ describe("onResponse", () => {
 
 describe("decodeData", () => {
   it.each([
-    ["text that is not JSON", "{oops", anyData],
+    ["text that is not JSON", '{"token":"tok-secret-77"', anyData],
     ["JSON that is not an object", "[1,2]", anyData],
     ["a code that is a text", '{"code":"0"}', anyData],
+    ["a code that is null", '{"code":null}', anyData],
+    ["a code with a fraction", '{"code":0.5,"data":1}', anyData],
+    ["a code a double rounds to 4001", '{"code":4001.0000000000000001}', anyData],
+    ["a code too large for an integer", '{"code":1e400}', anyData],
     ["a message that is no text", '{"code":1009,"message":5}', anyData],
     ["an object where a text is expected", '{"code":0,"data":{"a":1}}', "String"],
     ["a list element of another type", '{"code":0,"data":["1"]}', listOf("int")],
-  ] as const)("throws to the caller for %s", (_, plain, expected) => {
-    expect(() => decode(plain, expected)).toThrow();
+  ] as const)("ends %s as 229, naming only the fault", (_, plain, expected) => {
+    Global.userToken = "tok-held";
+    const result = decode(plain, expected);
+    expect([result.status, result.code, result.message]).toEqual([
+      HttpStatus.failed,
+      229,
+      "The server sent data the app cannot read.",
+    ]);
+    expect(Global.userToken).toBe("tok-held");
+    expect(phone.logLines.join("\n")).not.toContain("tok-secret");
+  });
+
+  it.each([
+    ["a null message", '{"code":1009,"message":null}', 1009, ""],
+    ["no message", '{"code":1009}', 1009, ""],
+    ["a code written with a zero fraction", '{"code":1009.0,"message":"m"}', 1009, "m"],
+    ["a repeated code, the last one counting", '{"code":0.5,"data":{"code":1},"code":1009}', 1009, ""],
+    ["a code inside data that is not the envelope's", '{"data":{"code":0.5},"code":1009}', 1009, ""],
+  ])("reads %s", (_, plain, code, message) => {
+    const result = decode(plain);
+    expect([result.code, result.message]).toEqual([code, message]);
   });
 
   it.each([
@@ -170,7 +193,48 @@ describe("decodeError", () => {
     ]);
   });
 
-  it("throws for an error object whose code is no integer", () => {
-    expect(() => decodeError(transport('{"code":"500"}'))).toThrow(TypeError);
+  it("reads an error object whose code or message has another type as absent", () => {
+    expect(decodeError(transport('{"code":"500","message":{"a":1}}')).code).toBe(230);
+    expect(phone.logLines.at(-1)).toContain("_decodeError code:226, message:");
+  });
+});
+
+describe("mutated answers", () => {
+  // A small deterministic generator: the same answers on every run.
+  function* random(seed: number): Generator<number> {
+    let state = seed;
+    for (;;) {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      yield state / 2 ** 31;
+    }
+  }
+
+  it("always end as a result, whatever the envelope holds", () => {
+    const values = [null, 0, 1009, 4001, 0.5, -1, "0", "", "x", true, [], [1], ["1"], {}, { a: 1 }, 2 ** 60];
+    const expectations: Expected[] = [anyData, "String", "int", "bool", listOf("int"), RuntimeParams];
+    const next = random(7);
+    const pick = <T>(list: readonly T[]) => list[Math.floor((next.next().value as number) * list.length)];
+    const texts: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      const envelope: Record<string, unknown> = {};
+      for (const key of ["code", "message", "data"])
+        if ((next.next().value as number) < 0.8) envelope[key] = pick(values);
+      let text = JSON.stringify(envelope);
+      // Some answers lose or change a character, as a damaged body would.
+      if (i % 3 === 0) {
+        const at = Math.floor((next.next().value as number) * text.length);
+        text = text.slice(0, at) + pick(["", "}", '"', "{", "0", ".", ","]) + text.slice(at + 1);
+      }
+      texts.push(text);
+    }
+    Global.userToken = "tok-held";
+    for (const text of texts) {
+      for (const expected of expectations) {
+        const result = decode(text, expected);
+        expect([HttpStatus.succeed, HttpStatus.failed]).toContain(result.status);
+        expect(Number.isInteger(result.code)).toBe(true);
+        expect(typeof result.message).toBe("string");
+      }
+    }
   });
 });

@@ -15,6 +15,7 @@ import {
   signOutCodes,
   succeedResult,
 } from "./api_result";
+import { readEnvelope } from "./envelope_reader";
 import { decryptResponse, type RequestCipher } from "./request_cipher";
 import { getResponseSign } from "./request_signing";
 
@@ -49,6 +50,9 @@ export function onResponse(answer: AxiosResponse, cipher: RequestCipher): AxiosR
       answer,
     );
   }
+  // The API never redirects; a browser follows a redirect by itself (a POST turns into a GET
+  // carrying the POST's sign), so an answer from another address is refused, never read.
+  if (wasRedirected(answer)) throw rejection(answer, "response was redirected");
   const timestampHeader = firstHeader(answer, "timestamp");
   const sign = firstHeader(answer, "sign");
   if (timestampHeader === undefined || sign === undefined) {
@@ -71,17 +75,19 @@ export function onResponse(answer: AxiosResponse, cipher: RequestCipher): AxiosR
 
 /**
  * The verified answer as a result: decrypted, read as the envelope {"code", "message", "data"}
- * and sorted by code. A malformed envelope is thrown to the caller, not turned into a result.
+ * and sorted by code. It never throws: an answer that is no envelope, or plain data of another
+ * type than expected, ends as 229 like data that does not convert.
  */
 export function decodeData<T>(answer: AxiosResponse, request: DecodableRequest<T>): ApiResult<T> {
   const plain = decryptResponse(request.cipher, String(answer.data ?? ""));
   if (plain === "") return localFailure(LocalCode.decrypt);
   logDebug(`decodeData path:${pathForLog(request.path)}`);
-  const envelope: unknown = JSON.parse(plain);
-  if (!isJsonObject(envelope)) throw new TypeError("the answer is not a JSON object");
-  const code = Object.hasOwn(envelope, "code") ? integerField(envelope, "code") : -1;
-  const message = Object.hasOwn(envelope, "message") ? textField(envelope, "message") : "";
-  const data = Object.hasOwn(envelope, "data") ? envelope.data : undefined;
+  const reading = readEnvelope(plain);
+  if (!reading.ok) {
+    logDebug(`decodeData ${pathForLog(request.path)} unreadable answer: ${reading.fault}`);
+    return localFailure(LocalCode.parse);
+  }
+  const { code, message, data } = reading.envelope;
 
   switch (codeAction(code)) {
     case "success":
@@ -101,13 +107,16 @@ export function decodeData<T>(answer: AxiosResponse, request: DecodableRequest<T
   }
 }
 
-/** A failed call as a result: a transport error with a JSON object as its answer body is 230, any other 227. */
+/**
+ * A failed call as a result: a transport error with a JSON object as its answer body is 230, any
+ * other 227. The object's code and message only go into a debug line, read leniently.
+ */
 export function decodeError<T>(error: unknown): ApiResult<T> {
   if (!isAxiosError(error)) return localFailure(LocalCode.unknown);
   const body = error.response ? jsonObjectBody(error.response.data) : undefined;
   if (!body) return localFailure(LocalCode.network);
-  const code = Object.hasOwn(body, "code") ? integerField(body, "code") : LocalCode.unknown;
-  const message = Object.hasOwn(body, "message") ? textField(body, "message") : "";
+  const code = Number.isSafeInteger(body.code) ? (body.code as number) : LocalCode.unknown;
+  const message = typeof body.message === "string" ? body.message : "";
   logDebug(`_decodeError code:${code}, message:${message}`);
   return localFailure(LocalCode.system);
 }
@@ -129,8 +138,6 @@ function convertData<T>(request: DecodableRequest<T>, data: unknown): ApiResult<
   if (request.expected === anyData) return succeedResult((data ?? undefined) as T | undefined);
   const decoded = decodeAs(request.expected as KindRef, data);
   if (decoded.ok) return succeedResult(decoded.value as T | undefined);
-  // A plain type the data does not have is the caller's error, like a malformed envelope.
-  if (decoded.error.reason === "type") throw new TypeError(decoded.error.message);
   logDebug(`decodeData ${pathForLog(request.path)} ${decoded.error.typeName}: ${decoded.error.message}`);
   return localFailure(LocalCode.parse);
 }
@@ -144,6 +151,19 @@ function forcedSignOut(): void {
 
 function rejection(answer: AxiosResponse, message: string): AxiosError {
   return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, answer.config, answer.request);
+}
+
+/** Whether the answer came from another address than the one asked, where the platform tells it. */
+export function wasRedirected(answer: AxiosResponse): boolean {
+  const request = answer.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const finalAddress = request?.responseURL ?? request?.res?.responseUrl;
+  if (typeof finalAddress !== "string" || finalAddress === "") return false;
+  const asked = `${answer.config.baseURL ?? ""}${answer.config.url ?? ""}`;
+  try {
+    return new URL(finalAddress).href !== new URL(asked, finalAddress).href;
+  } catch {
+    return finalAddress !== asked;
+  }
 }
 
 function firstHeader(answer: AxiosResponse, name: string): string | undefined {
@@ -167,16 +187,4 @@ function jsonObjectBody(body: unknown): JsonObject | undefined {
   } catch {
     return undefined;
   }
-}
-
-function integerField(object: JsonObject, key: string): number {
-  const value = object[key];
-  if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
-  return value as number;
-}
-
-function textField(object: JsonObject, key: string): string {
-  const value = object[key];
-  if (typeof value !== "string") throw new TypeError(`"${key}" is not a text`);
-  return value;
 }

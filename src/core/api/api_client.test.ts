@@ -1,6 +1,8 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { AxiosAdapter } from "axios";
 import { beforeEach, describe, expect, it } from "vitest";
-import { ApiClient, apiPrefix, buildGetRequest, sendApiRequest } from "./api_client";
+import { ApiClient, apiPrefix, buildGetRequest, buildPostRequest, sendApiRequest } from "./api_client";
 import { setupRequestTestPlatform, testCipherSettings } from "./request_test_support";
 import { scriptedAnswers } from "./scripted_answers";
 
@@ -45,5 +47,40 @@ describe("answers that are no sealed envelope", () => {
     };
     const result = await sendApiRequest(buildGetRequest(path, new ApiClient({ adapter: labelled })));
     expect([result.code, result.data]).toEqual([0, "ok"]);
+  });
+});
+
+describe("redirects", () => {
+  it("refuses a sealed answer that a browser fetched from another address", async () => {
+    const sealed = scriptedAnswers(() => ({ code: 0, data: "ok" }));
+    const followed: AxiosAdapter = async (config) => ({
+      ...(await sealed(config)),
+      request: { responseURL: "http://api.test/tav-esim-service/elsewhere" },
+    });
+    const asked: AxiosAdapter = async (config) => ({
+      ...(await sealed(config)),
+      request: { responseURL: `http://api.test/tav-esim-service${path}` },
+    });
+    const get = (adapter: AxiosAdapter) => sendApiRequest(buildGetRequest(path, new ApiClient({ adapter })));
+    expect((await get(followed)).code).toBe(227);
+    expect((await get(asked)).code).toBe(0);
+  });
+
+  it("does not follow one where the transport lets it: a POST is never sent again as a GET", async () => {
+    const hits: string[] = [];
+    const server = createServer((req, res) => {
+      hits.push(`${req.method} ${req.url}`);
+      res.writeHead(307, { location: "/tav-esim-service/elsewhere" }).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const client = new ApiClient({ baseUrl: `http://127.0.0.1:${port}/tav-esim-service` });
+      const result = await sendApiRequest(buildPostRequest({ a: 1 }, path, client));
+      expect(result.code).toBe(227);
+      expect(hits).toEqual([`POST /tav-esim-service${path}`]);
+    } finally {
+      server.close();
+    }
   });
 });

@@ -62,6 +62,8 @@ export class ApiClient {
       // The pipeline reads bodies as text and writes them as text; axios must not touch them,
       // except that an answer labelled JSON holding an object arrives decoded.
       responseType: "text",
+      // The API never redirects: where the transport lets us, a redirect is an error answer.
+      maxRedirects: 0,
       transformRequest: [(data) => data],
       transformResponse: [(data, headers) => decodeJsonObjectAnswer(data, headers)],
       adapter: this.options.adapter,
@@ -143,8 +145,8 @@ export function buildDeleteRequest<E extends Expected = AnyData>(
 }
 
 /**
- * Runs a request and yields its result. Transport failures become results; an error thrown
- * while decoding (a malformed envelope) reaches the caller.
+ * Runs a request and yields its result; it never throws. Transport failures, malformed answers
+ * and failures of the client itself all end as results with a local code.
  */
 export async function sendApiRequest<T>(request: ApiRequest<T>): Promise<ApiResult<T>> {
   let answer: AxiosResponse;
@@ -160,7 +162,18 @@ export async function sendApiRequest<T>(request: ApiRequest<T>): Promise<ApiResu
   } catch (error) {
     return decodeError<T>(error);
   }
-  return decodeData(answer, request);
+  try {
+    return decodeData(answer, request);
+  } catch (error) {
+    // Not reached by any answer; a fault of the decoder must still not escape to every caller.
+    logError(`sendApiRequest decode exception path:${pathForLog(request.path)} ${errorName(error)}`);
+    return decodeError<T>(error);
+  }
+}
+
+/** Only the kind of error: its text could quote the decrypted answer. */
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 function prepare<E extends Expected>(

@@ -89,6 +89,11 @@ describe("request cipher", () => {
   it.each<[string, (key: Uint8Array) => string]>([
     ["30 hex digits", () => "ab".repeat(15)],
     ["a character that is not hexadecimal", () => `${"0".repeat(30)}zz`],
+    ["whole blocks followed by a g", (key) => `${nodeEncrypt(key, Buffer.from('{"code":0}'), true)}g`],
+    [
+      "whole blocks followed by a line feed",
+      (key) => `${nodeEncrypt(key, Buffer.from('{"code":0}'), true)}\n`,
+    ],
     ["malformed UTF-8", (key) => nodeEncrypt(key, Buffer.from("ff".repeat(16), "hex"), false)],
   ])("answers the empty text and logs the failure for %s", (_, hexFor) => {
     expect(decryptResponse(cipher, hexFor(cipher.commonKey))).toBe("");
@@ -101,6 +106,7 @@ describe("request cipher", () => {
     expect([...hexToBytes("00ff0A7")]).toEqual([0, 255, 10]);
     expect(bytesToHex(new Uint8Array([0, 10, 255]))).toBe("000aff");
     expect(() => hexToBytes("0g")).toThrow();
+    expect(() => hexToBytes("00ffg")).toThrow();
   });
 
   it("refuses fixed values that are not 32 hexadecimal digits", () => {

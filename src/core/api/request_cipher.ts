@@ -131,6 +131,9 @@ export function hexToBytes(text: string): Uint8Array {
     if (high < 0 || low < 0) throw new SyntaxError(`not a hexadecimal digit at ${2 * i}`);
     bytes[i] = (high << 4) | low;
   }
+  // The odd last digit is dropped, but it must still be a digit: "…g" or a line feed is no hex.
+  if (ascii.length % 2 === 1 && digitValues[ascii[ascii.length - 1]] < 0)
+    throw new SyntaxError(`not a hexadecimal digit at ${ascii.length - 1}`);
   return bytes;
 }
 

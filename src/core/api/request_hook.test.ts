@@ -98,6 +98,20 @@ describe("onRequest", () => {
     expect([headers["Mobile-Phone-Model"], headers["Mobile-Phone-System-version"]]).toEqual(["", "13"]);
   });
 
+  it.each([
+    ["小米 14", "12 (MIUI)", "%E5%B0%8F%E7%B1%B3 14"],
+    ["Pixel 8", "14", "Pixel 8"],
+    ["50% off", "14", "50%25 off"],
+    ["line\nbreak", "14\u00e9", "line%0Abreak"],
+  ])("sends the model %j in a form HTTP carries and a URL decoding restores", (model, version, sent) => {
+    Global.deviceInfo = createModel(DeviceInfo, { model, androidVersion: version });
+    const headers = headersOf(stamp("get"));
+    expect(headers["Mobile-Phone-Model"]).toBe(sent);
+    expect(decodeURIComponent(headers["Mobile-Phone-Model"])).toBe(model);
+    expect(decodeURIComponent(headers["Mobile-Phone-System-version"])).toBe(version);
+    expect(headers["Mobile-Phone-System-version"]).toMatch(/^[\x20-\x7e]*$/);
+  });
+
   it("a production build sends the version name without the build number", () => {
     setBuildSettings({ VITE_APP_ENV: "prod" });
     expect(headersOf(stamp("get"))["App-Version"]).toBe("2.1.0");

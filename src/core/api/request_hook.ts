@@ -39,9 +39,9 @@ export function requestHeaders(timestamp: number, random: string, sign: string):
   headers.set("Content-Type", "application/json");
   headers.set("App-Language", toLanguageTag(getAppLanguage()));
   headers.set("App-Version", appVersionText());
-  headers.set("Mobile-Phone-Model", deviceField("model") ?? "");
+  headers.set("Mobile-Phone-Model", headerText(deviceField("model") ?? ""));
   const systemVersion = deviceField("androidVersion");
-  if (systemVersion !== undefined) headers.set("Mobile-Phone-System-version", systemVersion);
+  if (systemVersion !== undefined) headers.set("Mobile-Phone-System-version", headerText(systemVersion));
   headers.set("Mobile-Device-Id", Global.deviceId);
   headers.set("App-Install-Channel", getInstallChannelName());
   headers.set("timestamp", String(timestamp));
@@ -49,6 +49,25 @@ export function requestHeaders(timestamp: number, random: string, sign: string):
   headers.set("sign", sign);
   if (Global.userToken !== "") headers.set("authorization", `Bearer ${Global.userToken}`);
   return headers;
+}
+
+/**
+ * A header value made of the phone's own texts. HTTP carries only printable ASCII in a header
+ * (a browser refuses "小米 14" outright, so every request would fail), so each other character,
+ * and "%" itself, goes as the percent escapes of its UTF-8 bytes: the server reads the value
+ * back with one URL decoding. A plain ASCII model ("Pixel 8") is sent as it is.
+ */
+export function headerText(value: string): string {
+  return value.replace(/[^\x20-\x24\x26-\x7e]+/gu, (run) =>
+    Array.from(run, (char) => {
+      try {
+        return encodeURIComponent(char);
+      } catch {
+        // A lone surrogate has no UTF-8 form; it goes as the replacement character.
+        return "%EF%BF%BD";
+      }
+    }).join(""),
+  );
 }
 
 /** The version name alone in production, with "+" and the build number elsewhere. */

@@ -139,6 +139,7 @@ export class Navigator {
       close: action,
       closeEntry: action,
       openModal: action,
+      reportEntryFailure: action,
       pushEntry: action,
       removeEntries: action,
     });
@@ -240,6 +241,17 @@ export class Navigator {
     const done = this.pushEntry<R>(entry);
     this.notifyTopChange(previous);
     return done;
+  }
+
+  /**
+   * The view reports that drawing `entry` failed: the failure is logged with the route, and a
+   * sheet or dialog closes with no result (its opener reads the starting answer). A failed page
+   * stays, showing its failure view, until the user leaves it.
+   */
+  reportEntryFailure(entry: RouteEntry, error: unknown): void {
+    const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    this.onError(`Navigator ${entry.kind} ${entry.path || "(unnamed)"} failed:${what}`);
+    if (entry.kind !== "page") this.closeEntry(entry);
   }
 
   /** The view reports an entry's first drawn frame; its controllers get ready after it. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, type ComponentType, lazy, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, type PageProps, type RouteDefinition } from "./navigator";
 import { NavigatorView, useBackGuard, useController } from "./navigator_view";
 
@@ -45,7 +45,14 @@ const LazyBuyPage = lazy(
   () => new Promise<{ default: ComponentType<PageProps> }>((resolve) => (loadBuyPage = resolve)),
 );
 
+let brokenPageFails = true;
+function BrokenPage() {
+  if (brokenPageFails) throw new Error("sim1 is unset");
+  return <p>mended</p>;
+}
+
 const routes: RouteDefinition[] = [
+  { name: "/broken", page: BrokenPage },
   { name: "/buy", page: LazyBuyPage, createController: () => new CounterController() },
   { name: "/tabbar", page: CounterPage },
   { name: "/about", page: () => <p>about</p> },
@@ -56,11 +63,19 @@ let frames: Array<() => void>;
 let container: HTMLElement;
 let root: Root;
 let nav: Navigator;
+let errors: string[];
 
 beforeEach(() => {
   journal.length = 0;
   frames = [];
-  nav = new Navigator({ routes, tabShellRoute: "/tabbar", afterFrame: (step) => frames.push(step) });
+  errors = [];
+  brokenPageFails = true;
+  nav = new Navigator({
+    routes,
+    tabShellRoute: "/tabbar",
+    afterFrame: (step) => frames.push(step),
+    onError: (line) => errors.push(line),
+  });
   container = document.createElement("div");
   document.body.appendChild(container);
   root = createRoot(container);
@@ -148,5 +163,57 @@ describe("NavigatorView", () => {
       await nav.handleBack();
     });
     expect(nav.current?.path).toBe("/login");
+  });
+});
+
+describe("a failure inside one entry", () => {
+  beforeEach(() => {
+    // React reports each caught failure on the console as well.
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("shows a failure view on its page, logged with the route; back returns to the page below as it was", () => {
+    act(() => void nav.open("/tabbar"));
+    const counter = container.querySelector("button")!;
+    act(() => counter.click());
+    act(() => void nav.open("/broken"));
+    expect(errors).toEqual(["Navigator page /broken failed:Error: sim1 is unset"]);
+    expect(container.querySelector('[data-route="/broken"] [data-testid="page-failed"]')).not.toBeNull();
+    act(() => container.querySelector<HTMLElement>('[data-testid="page-failed-back"]')!.click());
+    expect(pages()).toEqual([["/tabbar", false]]);
+    expect(container.querySelector("button")).toBe(counter);
+    expect(counter.textContent).toBe("/tabbar 1");
+  });
+
+  it("closes a sheet or dialog that fails, its opener getting no result", async () => {
+    act(() => void nav.open("/tabbar"));
+    let sheet: Promise<unknown> = Promise.resolve("pending");
+    act(() => {
+      sheet = nav.openModal({
+        kind: "sheet",
+        name: "VoucherCheckBottomSheet",
+        render: () => <BrokenPage />,
+      });
+    });
+    await expect(sheet).resolves.toBeUndefined();
+    act(() => void nav.openModal({ kind: "dialog", render: () => <BrokenPage /> }));
+    expect(nav.stack.map((entry) => entry.kind)).toEqual(["page"]);
+    expect(errors).toEqual([
+      "Navigator sheet VoucherCheckBottomSheet failed:Error: sim1 is unset",
+      "Navigator dialog (unnamed) failed:Error: sim1 is unset",
+    ]);
+    expect(container.querySelector("button")?.textContent).toBe("/tabbar 0");
+  });
+
+  it("offers the only page a new try instead of a way back", () => {
+    act(() => void nav.open("/broken"));
+    const retry = container.querySelector<HTMLElement>('[data-testid="page-failed-retry"]')!;
+    brokenPageFails = false;
+    act(() => retry.click());
+    expect(container.textContent).toContain("mended");
   });
 });

@@ -1,5 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from "react";
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  Fragment,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { tr } from "../translations";
 import type { BackGuard, Navigator, RouteEntry } from "./navigator";
 import "./navigator_view.css";
 
@@ -64,10 +76,12 @@ function PageHost({
 }: HostProps & { hidden: boolean; wrapPage?: NavigatorViewProps["wrapPage"] }) {
   const Page = entry.definition!.page;
   const page = (
-    <Suspense fallback={null}>
-      <Page route={entry} />
-      <FirstFrame entry={entry} navigator={navigator} />
-    </Suspense>
+    <EntryBoundary entry={entry} navigator={navigator}>
+      <Suspense fallback={null}>
+        <Page route={entry} />
+        <FirstFrame entry={entry} navigator={navigator} />
+      </Suspense>
+    </EntryBoundary>
   );
   return (
     <section
@@ -92,8 +106,71 @@ const ModalHost = observer(function ModalHost({ entry, navigator, inert }: HostP
         aria-hidden="true"
         onClick={dismissible ? () => navigator.closeEntry(entry) : undefined}
       />
-      {modal.render(entry)}
+      <EntryBoundary entry={entry} navigator={navigator}>
+        {modal.render(entry)}
+      </EntryBoundary>
       <FirstFrame entry={entry} navigator={navigator} />
+    </div>
+  );
+});
+
+interface BoundaryProps {
+  entry: RouteEntry;
+  navigator: Navigator;
+  children: ReactNode;
+}
+
+/**
+ * Keeps a failure inside one entry from unmounting the whole app: the navigator logs it and
+ * closes a sheet or dialog; a page shows a plain failure view with a way back.
+ */
+class EntryBoundary extends Component<BoundaryProps, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.navigator.reportEntryFailure(this.props.entry, error);
+  }
+
+  override render(): ReactNode {
+    const { entry, navigator, children } = this.props;
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
+    if (entry.kind !== "page") return null;
+    return (
+      <FailedPageView
+        entry={entry}
+        navigator={navigator}
+        retry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+      />
+    );
+  }
+}
+
+/** Back closes the failed page; the only page left has nothing to go back to, so it is drawn again. */
+const FailedPageView = observer(function FailedPageView({
+  entry,
+  navigator,
+  retry,
+}: {
+  entry: RouteEntry;
+  navigator: Navigator;
+  retry: () => void;
+}) {
+  const canLeave = navigator.stack.length > 1;
+  return (
+    <div className="navigator-failed" data-testid="page-failed" role="alert">
+      <p className="navigator-failed-text">{tr("page_failed")}</p>
+      <button
+        type="button"
+        className="navigator-failed-button"
+        data-testid={canLeave ? "page-failed-back" : "page-failed-retry"}
+        onClick={() => (canLeave ? navigator.closeEntry(entry) : retry())}
+      >
+        {tr(canLeave ? "btn_back" : "btn_retry")}
+      </button>
     </div>
   );
 });

@@ -1,7 +1,8 @@
 import type { ComponentType, ReactNode } from "react";
+import { MinePage } from "../../account/mine_page";
+import { HomeTab } from "../../esim/home/home_tab";
 import { trKey } from "../../platform/translations";
 import { HomeTabIcon, MineTabIcon } from "./tab_icons";
-import { TabPlaceholderPage } from "./tab_placeholder_page";
 import { wrapWithDoubleBackExit } from "./wrap_with_double_back_exit";
 
 export interface TabDefinition {
@@ -17,11 +18,11 @@ export const tabs: readonly TabDefinition[] = [
   {
     labelKey: trKey("tab_home"),
     icon: HomeTabIcon,
-    render: () => wrapWithDoubleBackExit(<TabPlaceholderPage titleKey={trKey("tab_home")} />),
+    render: () => wrapWithDoubleBackExit(<HomeTab />),
   },
   {
     labelKey: trKey("tab_mine"),
     icon: MineTabIcon,
-    render: () => <TabPlaceholderPage titleKey={trKey("tab_mine")} />,
+    render: () => <MinePage />,
   },
 ];

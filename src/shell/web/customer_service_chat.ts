@@ -1,15 +1,55 @@
 /**
- * The native customer-service chat, reached over the channel "plugin_Oxle". Filled in with the
- * chat bridge; until then the call is only logged.
+ * The native customer-service chat, reached over the channel "plugin_Oxle" with one method,
+ * "jumpToChatActivity", whose map names the chat account, the user and the chat language.
  */
-import { logDebug } from "../../core/log";
+import { buildSetting } from "../../core/env";
+import { Global } from "../../core/global";
+import { getAppLanguage, isChineseLanguage, toLanguageTag } from "../../core/language";
+import { errorText, logDebug, logError } from "../../core/log";
+import { getMethodChannel } from "../../platform/method_channel";
+
+export { showOrderInfoSheet } from "../ui/sheets/order_info_sheet";
+
+export const chatChannelName = "plugin_Oxle";
+export const jumpToChatMethod = "jumpToChatActivity";
+
+/** The chat account pairs of the build: {"appid", "appkey"}. */
+const accountSettings = {
+  chinese: ["VITE_CHAT_APPID_ZH", "VITE_CHAT_APPKEY_ZH"],
+  other: ["VITE_CHAT_APPID_OTHER", "VITE_CHAT_APPKEY_OTHER"],
+  download: ["VITE_CHAT_APPID_DOWNLOAD", "VITE_CHAT_APPKEY_DOWNLOAD"],
+} as const;
+
+export type ChatAccount = keyof typeof accountSettings;
+
+/** One pair of the build's chat accounts. */
+export function chatAccount(account: ChatAccount): Record<string, string> {
+  const [id, key] = accountSettings[account];
+  return { appid: buildSetting(id), appkey: buildSetting(key) };
+}
 
 /** The chat account pair for the app language: {"appid", "appkey"}. */
 export function chatAccountForLanguage(): Record<string, string> {
-  return { appid: "", appkey: "" };
+  return {
+    appid: chatAccount(isChineseLanguage() ? "chinese" : "other").appid,
+    appkey: chatAccount(isChineseLanguage() ? "chinese" : "other").appkey,
+  };
 }
 
 /** Adds "token" and "language" to the caller's map and opens the chat; returns at once. */
 export function openCustomerServiceChat(args: Record<string, string>): void {
-  logDebug(`openCustomerServiceChat enter keys:${Object.keys(args).join(",")}`);
+  const tag = toLanguageTag(getAppLanguage());
+  const map: Record<string, string> = {
+    ...args,
+    token: `Oxle${Global.userToken}`,
+    language: tag.split("-")[0],
+  };
+  logDebug(`openCustomerServiceChat keys:${Object.keys(map).join(",")} language:${map.language}`);
+  try {
+    void getMethodChannel(chatChannelName)
+      .invokeMethod(jumpToChatMethod, map)
+      .catch((error) => logError(`openCustomerServiceChat exception:${errorText(error)}`));
+  } catch (error) {
+    logError(`openCustomerServiceChat exception:${errorText(error)}`);
+  }
 }

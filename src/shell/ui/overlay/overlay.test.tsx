@@ -125,6 +125,38 @@ describe("route change by kind", () => {
   });
 });
 
+describe("sheets and dialogs", () => {
+  it("leave the loading overlay and the feedback toast in place; the next page takes them off", async () => {
+    await shownLoading();
+    showFeedbackToast(true, "copied");
+    await host.flush();
+    let sheet: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      sheet = host.navigator.openModal({ kind: "sheet", render: () => <p>sheet</p> });
+      host.navigator.openModal({ kind: "dialog", render: () => <p>dialog</p> });
+    });
+    await act(async () => {
+      host.navigator.close();
+      host.navigator.close();
+      await sheet;
+    });
+    expect(drawn("loading")).toHaveLength(1);
+    expect(drawn("animated")).toHaveLength(1);
+    // Still its own overlay: hideLoading fades it out through its close function.
+    await advance(1000);
+    hideLoading();
+    await host.flush();
+    expect(leaving("loading")).toHaveLength(1);
+
+    showLoading();
+    await host.flush();
+    await act(async () => {
+      void host.navigator.open("/about");
+    });
+    expect(toastLayer.entries.map((entry) => entry.kind)).toEqual([]);
+  });
+});
+
 describe("notices", () => {
   it.each([
     { message: "   ", shown: null },

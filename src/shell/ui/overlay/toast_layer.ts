@@ -7,8 +7,9 @@ import type { Navigator } from "../../../platform/navigator/navigator";
  * text toasts and animated toasts. Each entry has a close function, which its builder receives.
  *
  * What each kind does on its own: a new notification or animated entry replaces one still
- * showing; text entries pile up; loading and animated entries leave when a page, sheet or dialog
- * is opened or closed, the other two stay.
+ * showing; text entries pile up; loading and animated entries leave when a page is opened or
+ * closed, the other two stay. Sheets and dialogs leave them alone: a flow that shows the loading
+ * overlay and then asks a question in a sheet keeps its overlay.
  */
 export type ToastKind = "loading" | "notification" | "text" | "animated";
 
@@ -90,7 +91,7 @@ export class ToastLayer {
     for (const entry of this.entries.filter((e) => e.kind === kind)) this.remove(entry.id);
   }
 
-  /** A page, sheet or dialog was opened or closed. */
+  /** A page was opened or closed. */
   routeChanged(): void {
     for (const entry of this.entries.filter((e) => kindRules[e.kind].leavesOnRouteChange))
       this.remove(entry.id);
@@ -113,8 +114,12 @@ export class ToastLayer {
   /** Hears the navigator's route changes and its back key; answers the undo. */
   attach(navigator: Navigator): () => void {
     const undoObserver = navigator.addObserver({
-      didPush: () => this.routeChanged(),
-      didPop: () => this.routeChanged(),
+      didPush: (route) => {
+        if (route.kind === "page") this.routeChanged();
+      },
+      didPop: (route) => {
+        if (route.kind === "page") this.routeChanged();
+      },
     });
     const undoBack = navigator.addBackInterceptor(() => this.takesBackKey());
     return () => {

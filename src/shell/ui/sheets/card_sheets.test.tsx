@@ -2,6 +2,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Global, resetGlobalForTests } from "../../../core/global";
+import { CompatibilityResult, DeviceInfo, fromJson, type JsonObject } from "../../../core/models";
 import { screenAdapter } from "../screen_adapter";
 import { resetThrottleForTests } from "../tap_throttle";
 import { UiTestHost } from "../testing/ui_test_host";
@@ -100,19 +101,30 @@ describe("VoucherCheckBottomSheet", () => {
     expect(buttons()).toEqual(["voucher-cancel", "voucher-continue"]);
   });
 
-  it.each([
+  const both = { sim1: true, sim2: true };
+  it.each<{ name: string; verdict: JsonObject | null; device: JsonObject | null; tip: boolean }>([
     { name: "server verdict 1 and 1", verdict: { sim1: 1, sim2: 1 }, device: null, tip: true },
+    { name: "server verdict 1 and 2", verdict: { sim1: 1, sim2: 2 }, device: both, tip: false },
+    { name: "phone flags both true", verdict: null, device: both, tip: true },
+    { name: "no description at all", verdict: null, device: null, tip: false },
+    // Damaged records: the sheet falls back, as the compatibility sheet does, and still opens.
     {
-      name: "server verdict 1 and 2",
-      verdict: { sim1: 1, sim2: 2 },
-      device: { sim1: true, sim2: true },
+      name: "a verdict whose sim1 did not convert",
+      verdict: { sim1: true, sim2: 1 },
+      device: both,
+      tip: true,
+    },
+    { name: "a verdict without sim2 and no description", verdict: { sim1: 1 }, device: null, tip: false },
+    { name: "a description without sim1", verdict: null, device: { sim2: true }, tip: false },
+    {
+      name: "a description whose sim2 is a text",
+      verdict: null,
+      device: { sim1: true, sim2: "yes" },
       tip: false,
     },
-    { name: "phone flags both true", verdict: null, device: { sim1: true, sim2: true }, tip: true },
-    { name: "no description at all", verdict: null, device: null, tip: false },
   ])("$name: tip shown $tip", async ({ verdict, device, tip }) => {
-    Global.compatibilityResult = verdict as typeof Global.compatibilityResult;
-    Global.deviceInfo = device as typeof Global.deviceInfo;
+    Global.compatibilityResult = verdict && fromJson(CompatibilityResult, verdict);
+    Global.deviceInfo = device && fromJson(DeviceInfo, device);
     await open(sheetFor({ readerName: "SIM1", eid: "E" }));
     expect(host.container.textContent?.includes("voucher_tip1")).toBe(tip);
     expect(boxHeight()).toBe(tip ? "388px" : "348px");

@@ -3,6 +3,7 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildSettings, setBuildSettings } from "../../../core/env";
 import { Global, resetGlobalForTests } from "../../../core/global";
+import { DeviceInfo, fromJson } from "../../../core/models";
 import { recordAppEvents } from "../../../core/test_support";
 import { setUrlLauncher, type UrlLauncher } from "../../../platform/url_launcher";
 import { safeCanLaunchUrl, safeLaunchUrl } from "../safe_launch";
@@ -160,7 +161,7 @@ describe("SimMismatchDialog", () => {
     { leave: () => host.click("sim-mismatch-submit"), submit: true },
     { leave: () => host.click("sim-mismatch-keep"), submit: false },
   ])("answers $submit", async ({ leave, submit }) => {
-    Global.deviceInfo = { sim1: true, sim2: false } as typeof Global.deviceInfo;
+    Global.deviceInfo = fromJson(DeviceInfo, { sim1: true, sim2: false });
     const answer = confirmSimSupportChange(false, true);
     await host.flush();
     expect(host.container.textContent).toContain(
@@ -168,6 +169,24 @@ describe("SimMismatchDialog", () => {
     );
     await leave();
     await expect(answer).resolves.toBe(submit);
+  });
+});
+
+describe("SimMismatchDialog with a damaged description", () => {
+  it.each([
+    { name: "without sim1", device: { sim2: true }, text: "系统检测SIM1:false SIM2:true" },
+    {
+      name: "whose flags are no flags",
+      device: { sim1: {}, sim2: [1] },
+      text: "系统检测SIM1:false SIM2:false",
+    },
+  ])("still asks, a flag it cannot read showing false: $name", async ({ device, text }) => {
+    Global.deviceInfo = fromJson(DeviceInfo, device);
+    const answer = confirmSimSupportChange(true, true);
+    await host.flush();
+    expect(host.container.textContent).toContain(text);
+    await host.click("sim-mismatch-submit");
+    await expect(answer).resolves.toBe(true);
   });
 });
 

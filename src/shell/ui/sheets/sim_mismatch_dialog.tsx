@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Global } from "../../../core/global";
+import { isFieldSet } from "../../../core/models";
 import { closeCurrentRoute } from "../../../platform/navigator/root_navigator";
 import { AppButton, outlinedButtonStyle } from "../controls/app_button";
 import { adaptWidth } from "../screen_adapter";
@@ -33,10 +34,15 @@ export class SimMismatchDialog {
 
 /** Shows the question for the test page's values; answers whether to submit them. */
 export async function confirmSimSupportChange(sim1: boolean, sim2: boolean): Promise<boolean> {
-  const device = Global.deviceInfo as { sim1?: unknown; sim2?: unknown } | null;
-  const dialog = new SimMismatchDialog(device?.sim1 === true, device?.sim2 === true, sim1, sim2);
+  const dialog = new SimMismatchDialog(deviceFlag("sim1"), deviceFlag("sim2"), sim1, sim2);
   await showPlainSheet({ render: () => <SimMismatchView dialog={dialog} /> });
   return dialog.submit;
+}
+
+/** The phone's own flag; a description without it, or none at all, reads false. */
+function deviceFlag(key: "sim1" | "sim2"): boolean {
+  const device = Global.deviceInfo;
+  return device !== null && isFieldSet(device, key) && device[key] === true;
 }
 
 const SimMismatchView = observer(function SimMismatchView({ dialog }: { dialog: SimMismatchDialog }) {

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Global } from "../../../core/global";
+import { isFieldSet } from "../../../core/models";
 import { closeCurrentRoute, rootNavigator } from "../../../platform/navigator/root_navigator";
 import { tr } from "../../../platform/translations";
 import { assetImage } from "../asset_image";
@@ -53,24 +54,26 @@ export class VoucherCheckBottomSheet extends BaseBottomSheet {
       reader === "SIM" || reader === "SIM1" ? "assets/images/img_sim1.png" : "assets/images/img_sim2.png";
     this.title = tr("voucher_title1");
     this.tip = "";
-    const [sim1, sim2] = this.supportValues();
-    if (sim1 === 1 && sim2 === 1) this.tip = tr("voucher_tip1");
+    const support = this.supportValues();
+    if (support?.[0] === 1 && support[1] === 1) this.tip = tr("voucher_tip1");
     this.imageWidth = adaptWidth(75);
     this.imageHeight = adaptHeight(95);
     this.height = adaptHeight(this.tip !== "" ? 368 : 328);
   }
 
-  /** The server's verdict when start-up got one, else the phone's own flags. */
-  private supportValues(): [number | null, number | null] {
-    const verdict = Global.compatibilityResult as { sim1?: unknown; sim2?: unknown } | null;
-    if (verdict) return [numberOrNull(verdict.sim1), numberOrNull(verdict.sim2)];
-    const device = Global.deviceInfo as { sim1?: unknown; sim2?: unknown } | null;
-    if (!device) return [null, null];
-    return [this.flagValue(device.sim1), this.flagValue(device.sim2)];
-  }
-
-  private flagValue(flag: unknown): number | null {
-    return typeof flag === "boolean" ? this.source.convertSIM(flag) : null;
+  /**
+   * The server's verdict when start-up got one whose codes converted, else the phone's own
+   * flags; a flag the phone left out counts as not sure. Unset fields are never read.
+   */
+  private supportValues(): [number, number] | null {
+    const verdict = Global.compatibilityResult;
+    if (verdict && isFieldSet(verdict, "sim1") && isFieldSet(verdict, "sim2"))
+      return [verdict.sim1, verdict.sim2];
+    const device = Global.deviceInfo;
+    if (!device) return null;
+    const flag = (key: "sim1" | "sim2") =>
+      isFieldSet(device, key) ? this.source.convertSIM(device[key]) : 2;
+    return [flag("sim1"), flag("sim2")];
   }
 
   buildContent(): ReactNode {
@@ -124,8 +127,4 @@ export class VoucherCheckBottomSheet extends BaseBottomSheet {
       </>
     );
   }
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === "number" ? value : null;
 }

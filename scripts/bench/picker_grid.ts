@@ -1,0 +1,108 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { createSimServer } from "../../sim/server/server";
+
+/**
+ * The photo grid over an album of 10 000 pictures, scrolled top to bottom in Chromium: frames
+ * over the 16.7 ms budget while scrolling, the rows drawn, and the JS heap (after a collection)
+ * before and after the scroll.
+ */
+
+const root = resolve(import.meta.dirname, "../..");
+const items = 10_000;
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "oxle-bench-picker-"));
+  const server = createSimServer({ distDir: work, testMode: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await build({
+      root,
+      mode: "development",
+      logLevel: "silent",
+      build: { outDir: work, emptyOutDir: true },
+    });
+    const url = await server.listen(0);
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(() => {
+      localStorage.setItem("box:storage:first_open", "false");
+      localStorage.setItem("box:storage:changeVersion", JSON.stringify("0.0.0"));
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => window.oxlePicker !== undefined && window.oxleSim?.photos !== undefined);
+    await page.evaluate((count) => {
+      const photos = Array.from({ length: count }, (_, i) => ({
+        id: `p${i + 1}`,
+        kind: "image" as const,
+        label: `${i + 1}`,
+        hue: (i * 47) % 360,
+      }));
+      window.oxleSim.photos.reset({ allAlbumName: "Recent", photos, albums: [] });
+      window.oxlePicker!.open();
+    }, items);
+    await page.locator('[data-asset-id="p1"] img').waitFor();
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    const before = await heap();
+    // Scrolls a screen's height each frame until the whole album is loaded and reached.
+    const figures = await page.evaluate(async () => {
+      const grid = document.querySelector<HTMLElement>(".picker-grid")!;
+      const frames: number[] = [];
+      let maxRows = 0;
+      let last = performance.now();
+      for (let i = 0; i < 4000; i++) {
+        grid.scrollTop += grid.clientHeight / 2;
+        await new Promise(requestAnimationFrame);
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        maxRows = Math.max(maxRows, grid.querySelectorAll(".picker-grid-row").length);
+        const done =
+          Number(grid.dataset.loaded) >= 10_000 &&
+          grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1;
+        if (done) break;
+      }
+      return {
+        frames: frames.length,
+        overBudget: frames.filter((ms) => ms > 1000 / 60 + 1).length,
+        worst: Math.max(...frames),
+        maxRows,
+        loaded: Number(grid.dataset.loaded),
+      };
+    });
+    const after = await heap();
+    console.log("photo grid, %d pictures scrolled to the end (Chromium, 375x812)", items);
+    console.log("  items loaded         %d", figures.loaded);
+    console.log(
+      "  frames               %d, over budget %d, worst %s ms",
+      figures.frames,
+      figures.overBudget,
+      figures.worst.toFixed(1),
+    );
+    console.log("  rows drawn at most   %d", figures.maxRows);
+    console.log("  JS heap before       %s MB", (before / 2 ** 20).toFixed(1));
+    console.log("  JS heap after        %s MB", (after / 2 ** 20).toFixed(1));
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,126 @@
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
+import { build, loadEnv } from "vite";
+
+/** The three pages the start-up benchmark compares, each built into a folder of its own. */
+
+export const projectRoot = resolve(import.meta.dirname, "../../..");
+
+const viteCli = join(projectRoot, "node_modules/vite/bin/vite.js");
+
+/** The test build, as `npm start` and the browser tests use it: test settings and the stand-ins. */
+export function buildTestApp(outDir: string): void {
+  viteBuild(["--mode", "development", "--outDir", outDir], environmentWithoutBuildSettings());
+}
+
+/**
+ * The build that ships: production mode, its settings passed through the environment as a release
+ * build gets them, here with the test values (no production value is committed). Hidden source
+ * maps name every module of every chunk for `standInModules` and leave the shipped files as they are.
+ */
+export function buildShippedApp(outDir: string): void {
+  const testValues = loadEnv("development", projectRoot, "VITE_");
+  viteBuild(["--mode", "production", "--outDir", outDir, "--sourcemap", "hidden"], {
+    ...environmentWithoutBuildSettings(),
+    ...testValues,
+    VITE_APP_ENV: "prod",
+  });
+}
+
+/** A page that draws one element with React and nothing else, built with the same bundler. */
+export async function buildBarePage(outDir: string, workDir: string): Promise<void> {
+  writeFileSync(
+    join(workDir, "index.html"),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(workDir, "main.jsx"),
+    'import { createRoot } from "react-dom/client";\n' +
+      'createRoot(document.getElementById("root")).render(<main data-route="/bare">Bare</main>);\n',
+  );
+  await build({
+    root: workDir,
+    configFile: false,
+    logLevel: "silent",
+    plugins: [react()],
+    resolve: {
+      alias: {
+        "react-dom": join(projectRoot, "node_modules/react-dom"),
+        react: join(projectRoot, "node_modules/react"),
+      },
+    },
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+}
+
+export interface InitialScript {
+  file: string;
+  gzipBytes: number;
+}
+
+/** The scripts index.html loads before anything runs: module entries and module preloads. */
+export function initialScripts(distDir: string): InitialScript[] {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const files: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const isEntry = tag.startsWith("<script") && /\btype="module"/.test(tag);
+    const isPreload = tag.startsWith("<link") && /\brel="modulepreload"/.test(tag);
+    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if ((isEntry || isPreload) && address && !/^[a-z]+:/i.test(address)) files.push(address);
+  }
+  return files.map((file) => ({
+    file,
+    gzipBytes: gzipSync(readFileSync(join(distDir, file.replace(/^\//, "")))).length,
+  }));
+}
+
+/** The JavaScript of every chunk together, gzip-compressed: what loads over a whole session. */
+export function allScriptsGzipBytes(distDir: string): number {
+  return scriptFiles(distDir).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+}
+
+/**
+ * The modules under sim/ that went into a build, read from its source maps. Throws when a chunk
+ * has no map, since the check could then miss a stand-in.
+ */
+export function standInModules(distDir: string): string[] {
+  const simRoot = join(projectRoot, "sim") + sep;
+  const found = new Set<string>();
+  for (const file of scriptFiles(distDir)) {
+    let map: { sources?: unknown };
+    try {
+      map = JSON.parse(readFileSync(`${file}.map`, "utf8"));
+    } catch {
+      throw new Error(`${file} has no source map to check for stand-ins`);
+    }
+    const sources = Array.isArray(map.sources) ? map.sources : [];
+    for (const source of sources) {
+      const path = resolve(dirname(file), String(source));
+      if (path.startsWith(simRoot)) found.add(path.slice(projectRoot.length + 1));
+    }
+  }
+  return [...found].sort();
+}
+
+function scriptFiles(distDir: string): string[] {
+  const assets = join(distDir, "assets");
+  return readdirSync(assets)
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => join(assets, name));
+}
+
+function viteBuild(args: string[], env: NodeJS.ProcessEnv): void {
+  execFileSync(process.execPath, [viteCli, "build", "--logLevel", "error", "--emptyOutDir", ...args], {
+    cwd: projectRoot,
+    env,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+}
+
+// A build setting left in the shell (or by the unit-test runner) would win over the mode's values.
+function environmentWithoutBuildSettings(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_")));
+}

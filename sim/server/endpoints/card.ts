@@ -1,0 +1,177 @@
+import { cardRecord, demoCardEid, newCardQuota, type SimCard } from "../card_state";
+import type { Endpoint, EndpointContext, Envelope } from "../router";
+import { failure, success } from "../router";
+import type { JsonObject } from "../store";
+
+/**
+ * The home page's card endpoints: quota, tips, banners, the user's custom profile information
+ * and the profile-list report. Codes, as this service uses them:
+ * - 4000: the EID is not 32 digits, or a body is not the record the endpoint takes.
+ * Tips, quota and custom information are kept per card; a card the server has not seen starts
+ * with the quota of a new card, no tips and no custom information.
+ */
+export const cardEndpoints: Endpoint[] = [
+  { method: "GET", path: "/esim/:eid/downloadQuota", auth: true, handle: withCard(downloadQuota) },
+  { method: "GET", path: "/esim/:eid/tip", auth: true, handle: withCard(tips) },
+  { method: "GET", path: "/home/carousel", auth: true, handle: carousel },
+  { method: "GET", path: "/profile/:eid/customizeInfo", auth: true, handle: withCard(customizeInfo) },
+  { method: "POST", path: "/profile/:eid/customizeInfo", auth: true, handle: withCard(saveCustomizeInfo) },
+  { method: "POST", path: "/profile/:eid", auth: true, handle: withCard(profileReport) },
+];
+
+const eidPattern = /^\d{32}$/;
+const iccidPattern = /^[0-9A-Fa-f]{18,22}$/;
+
+type CardHandler = (context: EndpointContext, eid: string) => Envelope;
+
+function withCard(handle: CardHandler): (context: EndpointContext) => Envelope {
+  return (context) => {
+    const eid = context.params.eid ?? "";
+    if (!eidPattern.test(eid)) return failure(4000, "invalid EID");
+    return handle(context, eid);
+  };
+}
+
+function downloadQuota({ store }: EndpointContext, eid: string): Envelope {
+  const quota = store.update((state) => cardRecord(state, eid).downloadQuota);
+  return success({ availableQuantity: quota });
+}
+
+function tips({ store }: EndpointContext, eid: string): Envelope {
+  return success(store.state.cards[eid]?.tips ?? []);
+}
+
+function carousel({ store }: EndpointContext): Envelope {
+  return success(store.state.homeCarousel ?? []);
+}
+
+function customizeInfo({ store }: EndpointContext, eid: string): Envelope {
+  return success(store.state.cards[eid]?.customizeInfo ?? []);
+}
+
+/** One record; the newer of two records of one ICCID is kept, as the app merges them. */
+function saveCustomizeInfo({ body, store }: EndpointContext, eid: string): Envelope {
+  if (!isCustomInfo(body)) return failure(4000, "invalid custom profile information");
+  store.update((state) => {
+    const card = cardRecord(state, eid);
+    const at = card.customizeInfo.findIndex((r) => r.iccid === body.iccid);
+    if (at < 0) card.customizeInfo.push(body);
+    else if (Number(card.customizeInfo[at].updatedTime ?? 0) <= body.updatedTime)
+      card.customizeInfo[at] = body;
+  });
+  return success();
+}
+
+function profileReport({ body, store }: EndpointContext, eid: string): Envelope {
+  if (!isProfileReport(body)) return failure(4000, "invalid profile report");
+  store.update((state) => {
+    const card = cardRecord(state, eid);
+    card.profileReports = [...(card.profileReports ?? []), { time: Date.now(), ...body }].slice(-50);
+  });
+  return success();
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function isCustomInfo(body: unknown): body is JsonObject & { iccid: string; updatedTime: number } {
+  if (!isObject(body)) return false;
+  const { iccid, updatedTime, tagList, customTags } = body;
+  return (
+    typeof iccid === "string" &&
+    iccidPattern.test(iccid) &&
+    typeof updatedTime === "number" &&
+    (tagList === undefined || Array.isArray(tagList)) &&
+    (customTags === undefined || Array.isArray(customTags))
+  );
+}
+
+function isProfileReport(body: unknown): body is JsonObject {
+  if (!isObject(body)) return false;
+  const { slotName, profileList, euiccInfo, sdkVersion } = body;
+  return (
+    typeof slotName === "string" &&
+    Array.isArray(profileList) &&
+    profileList.every(isObject) &&
+    isObject(euiccInfo) &&
+    (sdkVersion === null || typeof sdkVersion === "string")
+  );
+}
+
+/** The demo phone's card: a few tips and the remark and tags of its first profile. */
+export function seedCards(): Record<string, SimCard> {
+  const day = 86_400_000;
+  const now = Date.now();
+  return {
+    [demoCardEid]: {
+      eid: demoCardEid,
+      downloadQuota: newCardQuota,
+      tips: [
+        {
+          content: "Your Europe plan expires in 2 days.",
+          type: 1,
+          redirect: { text: "Renew", url: "https://test.oxle.example/shop?plan=europe" },
+        },
+        { content: "Keep the card in its slot while a profile downloads.", type: 2, redirect: null },
+        {
+          content: "New: redeem vouchers from the add menu.",
+          type: 3,
+          redirect: { text: "How", url: "https://test.oxle.example/help/center" },
+        },
+      ],
+      customizeInfo: [
+        {
+          iccid: "89852000000000000015",
+          profileRemark: "Home number",
+          downloadTime: now - 30 * day,
+          updatedTime: now - 30 * day,
+          isDownlloadFirst: false,
+          isProcessed: false,
+          expireStatus: 0,
+          tagList: ["104", "203", "401"],
+          customTags: [{ classCode: "3", value: String(Math.floor((now + 2 * day) / 1000)), selected: true }],
+        },
+      ],
+      profileReports: [],
+    },
+  };
+}
+
+/** Two banners; the first pops up once per run. Pictures travel inline, so no host is needed. */
+export function seedHomeCarousel(): JsonObject[] {
+  return [
+    {
+      id: 1,
+      banner: bannerPicture("Travel lighter", "Europe 10 GB from 9.90", "#26B7BC", "#7FDCDF"),
+      opened: true,
+      redirect: "https://test.oxle.example/shop?promo=europe",
+      content: "Europe data plans",
+      image: popupPicture(),
+    },
+    {
+      id: 2,
+      banner: bannerPicture("One card, many numbers", "Switch profiles in a tap", "#191C32", "#4B5179"),
+      opened: false,
+      redirect: "https://test.oxle.example/help/center",
+      content: "How the card works",
+      image: null,
+    },
+  ];
+}
+
+function svgData(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+function bannerPicture(title: string, line: string, from: string, to: string): string {
+  return svgData(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 325 108"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="325" height="108" fill="url(#g)"/><circle cx="280" cy="20" r="60" fill="#ffffff" opacity="0.12"/><circle cx="250" cy="110" r="40" fill="#ffffff" opacity="0.1"/><text x="22" y="48" font-family="sans-serif" font-size="20" font-weight="700" fill="#ffffff">${title}</text><text x="22" y="74" font-family="sans-serif" font-size="13" fill="#ffffff" opacity="0.9">${line}</text></svg>`,
+  );
+}
+
+function popupPicture(): string {
+  return svgData(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#26B7BC"/><stop offset="1" stop-color="#D4F1F2"/></linearGradient></defs><rect width="300" height="400" fill="url(#g)"/><circle cx="150" cy="150" r="70" fill="#ffffff" opacity="0.2"/><path d="M120 110 H170 L190 130 V195 A8 8 0 0 1 182 203 H120 A8 8 0 0 1 112 195 V118 A8 8 0 0 1 120 110 Z" fill="#ffffff"/><text x="150" y="270" text-anchor="middle" font-family="sans-serif" font-size="24" font-weight="700" fill="#191C32">Summer in Europe</text><text x="150" y="302" text-anchor="middle" font-family="sans-serif" font-size="15" fill="#191C32">10 GB for 30 days</text><rect x="90" y="326" width="120" height="40" rx="20" fill="#191C32"/><text x="150" y="351" text-anchor="middle" font-family="sans-serif" font-size="15" font-weight="700" fill="#ffffff">Get it</text></svg>`,
+  );
+}

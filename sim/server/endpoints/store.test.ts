@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { sendApiRequest } from "../../../src/core/api/api_client";
+import { setForcedSignOutHandler } from "../../../src/core/api/api_hooks";
+import { Global } from "../../../src/core/global";
+import { requestGoodsList } from "../../../src/store/open_goods_page";
+import { consumeVoucher, createOrder, getOrderDetail, getOrderList } from "../../../src/store/store_requests";
+import { cardRecord, demoCardEid } from "../card_state";
+import { createSession } from "../sessions";
+import { startTestServer } from "../test_server";
+import { demoVoucherCode, demoVoucherQrcode, markOrderPaid, seedStoreCard } from "./store";
+
+const sim = startTestServer("store-device-1");
+const eid = "89049032000001000000000000000777";
+
+beforeEach(() => {
+  setForcedSignOutHandler(() => {});
+  sim.store.reset();
+  Global.userToken = createSession(sim.store, { accountId: "u-demo" });
+});
+
+function lastCode(path: string): number | undefined {
+  return sim.journal.query({ path }).at(-1)?.code;
+}
+
+describe("store endpoints", () => {
+  it("prices an order itself and adds its downloads to the card once it is paid, once", async () => {
+    const goods = await sendApiRequest(requestGoodsList());
+    const three = goods.data!.find((g) => g.goodsSpecification === "3")!;
+    expect([three.goodsPrice, three.goodsDiscountPrice, three.isDefault]).toEqual(["1197", "999", true]);
+
+    const order = await sendApiRequest(createOrder(eid, three.goodsCode));
+    expect(order.data!.orderAmount).toBe("999");
+    const code = order.data!.orderCode;
+    const quota = cardRecord(sim.store.state as never, eid).downloadQuota;
+    // Unpaid orders are no history.
+    expect((await sendApiRequest(getOrderList(eid, 1))).data!.total).toBe(0);
+
+    markOrderPaid(sim.store, code, "Paypal");
+    markOrderPaid(sim.store, code, "Paypal");
+    expect(sim.store.state.cards[eid].downloadQuota).toBe(quota + 3);
+    const detail = (await sendApiRequest(getOrderDetail(code))).data!;
+    expect([detail.eid, detail.originalAmount, detail.discountAmount, detail.amount, detail.payType]).toEqual([
+      eid,
+      "1197",
+      "198",
+      "999",
+      "Paypal",
+    ]);
+  });
+
+  it.each([
+    ["an unknown item", { eid, goodsInfo: [{ goodsCode: "NOPE", goodsCount: 1 }] }, 4035],
+    ["no card", { eid: "", goodsInfo: [{ goodsCode: "DL-1", goodsCount: 1 }] }, 4000],
+    ["a count that is no number", { eid, goodsInfo: [{ goodsCode: "DL-1", goodsCount: "1" }] }, 4000],
+    ["no list of goods", { eid, goodsInfo: { goodsCode: "DL-1" } }, 4000],
+  ])("refuses an order for %s", async (_name, body, code) => {
+    await sendApiRequest({ ...createOrder(eid, "DL-1"), body });
+    expect(lastCode("/tavSim/app/esim/order/")).toBe(code);
+    expect(sim.store.state.orders.filter((o) => o.eid === eid)).toEqual([]);
+  });
+
+  it("pages a card's paid orders newest first, bounded by the total", async () => {
+    seedStoreCard(sim.store, eid, 25, []);
+    const pages = [];
+    for (const page of [1, 2, 3, 4]) pages.push((await sendApiRequest(getOrderList(eid, page))).data!);
+    expect(pages.map((p) => [p.records.length, p.total, p.pages])).toEqual([
+      [10, 25, 3],
+      [10, 25, 3],
+      [5, 25, 3],
+      [0, 25, 3],
+    ]);
+    const times = pages.flatMap((p) => p.records.map((r) => Number(r.orderTime)));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // The demo card's own history is apart.
+    expect((await sendApiRequest(getOrderList(demoCardEid, 1))).data!.total).toBe(3);
+    await sendApiRequest({ ...getOrderList(eid, 1), body: { page: 0, size: 10 } });
+    expect(lastCode(`/tavSim/app/esim/${eid}/order/list`)).toBe(4000);
+  });
+
+  it("redeems a voucher once, whatever its blanks and case, and then names it used", async () => {
+    const first = await sendApiRequest(consumeVoucher(eid, ` ${demoVoucherCode.toLowerCase()} `));
+    expect(first.data!.qrcode).toBe(demoVoucherQrcode);
+    expect(sim.store.state.cards[eid].downloadQuota).toBe(4);
+    const again = await sendApiRequest(consumeVoucher(demoCardEid, demoVoucherCode));
+    expect([again.code, again.message]).toEqual([4034, "This voucher has already been used."]);
+    const unknown = await sendApiRequest(consumeVoucher(eid, "NOT-A-VOUCHER"));
+    expect([unknown.code, unknown.message]).toEqual([4033, "This voucher code is not valid."]);
+  });
+});

@@ -1,0 +1,403 @@
+import { cardRecord, demoCardEid } from "../card_state";
+import type { Endpoint, EndpointContext, Envelope } from "../router";
+import { failure, success } from "../router";
+import type { SimState, SimStore } from "../store";
+
+/**
+ * The store: goods, orders with their payment state, the order history and vouchers. Prices are
+ * the server's: an order's amount comes from the catalogue, never from the app. Codes, as this
+ * service uses them:
+ * - 4000: the body is not what the endpoint reads;
+ * - 4035: no goods of that code; 4040: no order of that code;
+ * - 4033: no voucher of that code; 4034: the voucher was redeemed already.
+ * 4033 to 4040 reach the user with the message given here, so it is in the caller's language.
+ * An order is paid once (the payment steps, or the control route in tests); paying it adds its
+ * downloads to the card's quota. A redeemed voucher adds the one download it pays for.
+ */
+export const storeEndpoints: Endpoint[] = [
+  { method: "GET", path: "/goods/", auth: true, handle: goodsList },
+  { method: "POST", path: "/esim/order/", auth: true, handle: createOrder },
+  { method: "GET", path: "/esim/order/:code/payResult", auth: true, handle: payResult },
+  { method: "GET", path: "/esim/order/:code/detail", auth: true, handle: orderDetail },
+  { method: "POST", path: "/esim/:eid/order/list", auth: true, handle: orderList },
+  { method: "POST", path: "/voucher/consume", auth: true, handle: consumeVoucher },
+];
+
+type Language = EndpointContext["language"];
+type Texts = Record<Language, string>;
+
+export interface SimGoods {
+  goodsCode: string;
+  /** The quantity bought, as shown large: "3". */
+  specification: string;
+  unit: Texts;
+  /** Cents. */
+  price: number;
+  discountPrice: number;
+  currency: string;
+  discountDesc: Texts;
+  isDefault: boolean;
+  payParams: string[];
+  /** Downloads one piece adds to the card's quota. */
+  downloads: number;
+}
+
+export interface SimOrder {
+  orderCode: string;
+  eid: string;
+  goodsCode: string;
+  specification: string;
+  goodsCount: number;
+  /** Whole seconds since 1970. */
+  orderTime: number;
+  currency: string;
+  /** Cents: before discount, the discount, and what is paid. */
+  originalAmount: number;
+  discountAmount: number;
+  amount: number;
+  /** Downloads the order adds once paid. */
+  downloads: number;
+  /** As the payment named it; "" until paid. */
+  payType: string;
+  /** "1" paid, "0" failed, "" not decided yet. */
+  payResult: string;
+}
+
+export interface SimVoucher {
+  code: string;
+  /** The activation code of the profile the voucher pays for. */
+  qrcode: string;
+  usedBy: string | null;
+  usedAt: number | null;
+}
+
+/** The store's sections of the server state. */
+export type StoreSections = Pick<SimState, "goods" | "orders" | "vouchers">;
+
+const typeDesc: Texts = { "en-US": "Profile downloads", "zh-CN": "号码下载次数" };
+
+const messages = {
+  "en-US": {
+    noGoods: "This item is no longer sold.",
+    noOrder: "This order does not exist.",
+    noVoucher: "This voucher code is not valid.",
+    usedVoucher: "This voucher has already been used.",
+  },
+  "zh-CN": {
+    noGoods: "该商品已下架。",
+    noOrder: "订单不存在。",
+    noVoucher: "兑换码无效。",
+    usedVoucher: "该兑换券已被使用。",
+  },
+} as const;
+
+function goodsList({ store, language }: EndpointContext): Envelope {
+  return success(store.state.goods.map((goods) => goodsJson(goods, language)));
+}
+
+export function goodsJson(goods: SimGoods, language: Language): Record<string, unknown> {
+  return {
+    goodsCode: goods.goodsCode,
+    goodsSpecification: goods.specification,
+    goodsUnit: goods.unit[language],
+    goodsPrice: String(goods.price),
+    isDefault: goods.isDefault,
+    discountDesc: goods.discountDesc[language],
+    currency: goods.currency,
+    goodsDiscountPrice: String(goods.discountPrice),
+    payParams: [...goods.payParams],
+  };
+}
+
+function createOrder({ body, store, language }: EndpointContext): Envelope {
+  const request = readOrderRequest(body);
+  if (!request) return failure(4000, "invalid order request");
+  const pieces: Array<{ goods: SimGoods; count: number }> = [];
+  for (const item of request.items) {
+    const goods = store.state.goods.find((g) => g.goodsCode === item.goodsCode);
+    if (!goods) return failure(4035, messages[language].noGoods);
+    pieces.push({ goods, count: item.goodsCount });
+  }
+  const order = store.update((state) => addOrder(state, request.eid, pieces, nowSeconds(), ""));
+  return success({ orderCode: order.orderCode, orderAmount: String(order.amount) });
+}
+
+function payResult({ params, store, language }: EndpointContext): Envelope {
+  const order = store.state.orders.find((o) => o.orderCode === params.code);
+  return order ? success({ payResult: order.payResult }) : failure(4040, messages[language].noOrder);
+}
+
+function orderDetail({ params, store, language }: EndpointContext): Envelope {
+  const order = store.state.orders.find((o) => o.orderCode === params.code);
+  if (!order) return failure(4040, messages[language].noOrder);
+  const goods = store.state.goods.find((g) => g.goodsCode === order.goodsCode);
+  return success({
+    eid: order.eid,
+    goodsName: `${order.specification} ${goods?.unit[language] ?? ""}`.trim(),
+    originalAmount: String(order.originalAmount),
+    discountAmount: String(order.discountAmount),
+    amount: String(order.amount),
+    payType: order.payType,
+  });
+}
+
+/** The card's paid orders, newest first. */
+function orderList({ params, body, store, language }: EndpointContext): Envelope {
+  const paging = readPaging(body);
+  if (!paging) return failure(4000, "invalid page request");
+  const paid = store.state.orders
+    .filter((o) => o.eid === params.eid && o.payResult === "1")
+    .sort((a, b) => b.orderTime - a.orderTime || b.orderCode.localeCompare(a.orderCode));
+  const start = (paging.page - 1) * paging.size;
+  return success({
+    records: paid.slice(start, start + paging.size).map((order) => orderRecordJson(store, order, language)),
+    pageNo: paging.page,
+    pageSize: paging.size,
+    total: paid.length,
+    pages: Math.ceil(paid.length / paging.size),
+  });
+}
+
+function orderRecordJson(store: SimStore, order: SimOrder, language: Language): Record<string, string> {
+  const goods = store.state.goods.find((g) => g.goodsCode === order.goodsCode);
+  return {
+    goodsTypeDesc: typeDesc[language],
+    goodsSpecification: order.specification,
+    goodsUnit: goods?.unit[language] ?? "",
+    orderCode: order.orderCode,
+    orderTime: String(order.orderTime),
+    orderAmount: String(order.amount),
+    orderCurrency: order.currency,
+  };
+}
+
+/** Codes are read as people type them: surrounding blanks and letter case do not matter. */
+function consumeVoucher({ body, store, language }: EndpointContext): Envelope {
+  if (!isObject(body) || typeof body.eid !== "string" || body.eid === "" || typeof body.code !== "string")
+    return failure(4000, "invalid voucher request");
+  const { eid } = body;
+  const code = normalVoucher(body.code);
+  const voucher = store.state.vouchers.find((v) => normalVoucher(v.code) === code);
+  if (!voucher || code === "") return failure(4033, messages[language].noVoucher);
+  if (voucher.usedBy !== null) return failure(4034, messages[language].usedVoucher);
+  store.update((state) => {
+    const kept = state.vouchers.find((v) => v.code === voucher.code);
+    if (!kept) return;
+    kept.usedBy = eid;
+    kept.usedAt = nowSeconds();
+    cardRecord(state, eid).downloadQuota += 1;
+  });
+  return success({ qrcode: voucher.qrcode });
+}
+
+// --- operations the control routes and the payments share ---------------------------
+
+/** Marks the order paid and adds its downloads to the card, once; null for an unknown order. */
+export function markOrderPaid(store: SimStore, orderCode: string, payType = "creditCard"): SimOrder | null {
+  return store.update((state) => {
+    const order = state.orders.find((o) => o.orderCode === orderCode);
+    if (!order) return null;
+    if (order.payResult !== "1") {
+      order.payResult = "1";
+      order.payType = payType;
+      cardRecord(state, order.eid).downloadQuota += order.downloads;
+    }
+    return structuredClone(order);
+  });
+}
+
+/**
+ * Gives a card `count` paid orders, one a day back from the newest, and valid vouchers; for
+ * tests, each with a card of its own, side by side on one server.
+ */
+export function seedStoreCard(
+  store: SimStore,
+  eid: string,
+  orderCount: number,
+  vouchers: ReadonlyArray<{ code: string; qrcode: string }>,
+): string[] {
+  return store.update((state) => {
+    const codes = pastOrders(state, eid, orderCount, nowSeconds()).map((o) => o.orderCode);
+    for (const voucher of vouchers) state.vouchers.push({ ...voucher, usedBy: null, usedAt: null });
+    return codes;
+  });
+}
+
+/** Control routes of the store (test mode only). */
+export const storeControlRoutes = [
+  {
+    method: "POST" as const,
+    path: "/orders/paid",
+    handle: ({ body, sim }: { body: Record<string, unknown>; sim: { store: SimStore } }) => {
+      if (typeof body.orderCode !== "string") throw new Error("orderCode must be a text");
+      const payType = typeof body.payType === "string" ? body.payType : undefined;
+      const order = markOrderPaid(sim.store, body.orderCode, payType);
+      return order ? { status: 200, body: order } : { status: 404, body: { error: "no such order" } };
+    },
+  },
+  {
+    method: "POST" as const,
+    path: "/store/card",
+    handle: ({ body, sim }: { body: Record<string, unknown>; sim: { store: SimStore } }) => {
+      if (typeof body.eid !== "string" || body.eid === "") throw new Error("eid must be a text");
+      const count = body.orders ?? 0;
+      if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > 20_000)
+        throw new Error("orders must be a whole number up to 20000");
+      const vouchers = Array.isArray(body.vouchers) ? body.vouchers : [];
+      if (!vouchers.every((v) => isObject(v) && typeof v.code === "string" && typeof v.qrcode === "string"))
+        throw new Error("vouchers must be {code, qrcode} texts");
+      const orderCodes = seedStoreCard(sim.store, body.eid, count as number, vouchers as SimVoucher[]);
+      return { status: 200, body: { orderCodes } };
+    },
+  },
+];
+
+// --- seed ----------------------------------------------------------------------------
+
+/** The activation code of the simulated card's first catalogue profile ("OXLE-TRAVEL-EU"). */
+export const demoVoucherQrcode = "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU";
+export const demoVoucherCode = "OXLE-WELCOME-2024";
+
+/** What the store starts with: the catalogue, a few past orders of the demo card, one voucher. */
+export function storeSeed(): StoreSections {
+  const state = { goods: seedGoods(), orders: [], vouchers: [] } as unknown as SimState;
+  // Fixed times, so a fresh store always looks the same.
+  pastOrders(state, demoCardEid, 3, 1_733_000_000);
+  state.vouchers.push({ code: demoVoucherCode, qrcode: demoVoucherQrcode, usedBy: null, usedAt: null });
+  return { goods: state.goods, orders: state.orders, vouchers: state.vouchers };
+}
+
+/** The line `npm start` prints about the demo voucher. */
+export function demoVoucherLine(store: SimStore): string {
+  const voucher = store.state.vouchers.find((v) => v.code === demoVoucherCode);
+  if (!voucher) return "Demo voucher: none";
+  return voucher.usedBy === null
+    ? `Demo voucher: ${voucher.code}`
+    : `Demo voucher: ${voucher.code} (redeemed; a fresh data folder brings it back)`;
+}
+
+function seedGoods(): SimGoods[] {
+  const unit: Texts = { "en-US": "Downloads", "zh-CN": "次下载" };
+  return [
+    {
+      goodsCode: "DL-1",
+      specification: "1",
+      unit: { "en-US": "Download", "zh-CN": "次下载" },
+      price: 399,
+      discountPrice: 399,
+      currency: "USD",
+      discountDesc: { "en-US": "", "zh-CN": "" },
+      isDefault: false,
+      payParams: ["creditCard", "Paypal"],
+      downloads: 1,
+    },
+    {
+      goodsCode: "DL-3",
+      specification: "3",
+      unit,
+      price: 1197,
+      discountPrice: 999,
+      currency: "USD",
+      discountDesc: { "en-US": "Save 16%", "zh-CN": "立省16%" },
+      isDefault: true,
+      payParams: ["creditCard", "Paypal", "WeChatPay", "AliPay"],
+      downloads: 3,
+    },
+    {
+      goodsCode: "DL-5",
+      specification: "5",
+      unit,
+      price: 1995,
+      discountPrice: 1499,
+      currency: "USD",
+      discountDesc: { "en-US": "Best value", "zh-CN": "超值" },
+      isDefault: false,
+      payParams: ["AliPay", "creditCard"],
+      downloads: 5,
+    },
+  ];
+}
+
+function pastOrders(state: SimState, eid: string, count: number, newest: number): SimOrder[] {
+  const made: SimOrder[] = [];
+  for (let i = 0; i < count; i++) {
+    const goods = state.goods[i % state.goods.length];
+    if (!goods) break;
+    const order = addOrder(state, eid, [{ goods, count: 1 }], newest - i * 86_400, "1");
+    order.payType = ["creditCard", "Paypal", "AliPay"][i % 3];
+    made.push(order);
+  }
+  return made;
+}
+
+function addOrder(
+  state: SimState,
+  eid: string,
+  pieces: ReadonlyArray<{ goods: SimGoods; count: number }>,
+  orderTime: number,
+  result: string,
+): SimOrder {
+  const first = pieces[0].goods;
+  const sum = (of: (g: SimGoods) => number) => pieces.reduce((total, p) => total + of(p.goods) * p.count, 0);
+  const originalAmount = sum((g) => g.price);
+  const amount = sum((g) => g.discountPrice);
+  const order: SimOrder = {
+    orderCode: `OX${dayStamp(orderTime)}${String(state.orders.length + 1).padStart(7, "0")}`,
+    eid,
+    goodsCode: first.goodsCode,
+    specification: first.specification,
+    goodsCount: pieces.reduce((total, p) => total + p.count, 0),
+    orderTime,
+    currency: first.currency,
+    originalAmount,
+    discountAmount: originalAmount - amount,
+    amount,
+    downloads: sum((g) => g.downloads),
+    payType: "",
+    payResult: result,
+  };
+  state.orders.push(order);
+  return order;
+}
+
+// --- reading requests -----------------------------------------------------------------
+
+function readOrderRequest(
+  body: unknown,
+): { eid: string; items: Array<{ goodsCode: string; goodsCount: number }> } | null {
+  if (!isObject(body) || typeof body.eid !== "string" || body.eid === "") return null;
+  const { goodsInfo } = body;
+  if (!Array.isArray(goodsInfo) || goodsInfo.length === 0) return null;
+  const items = [];
+  for (const item of goodsInfo) {
+    if (!isObject(item) || typeof item.goodsCode !== "string") return null;
+    const count = item.goodsCount;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 99) return null;
+    items.push({ goodsCode: item.goodsCode, goodsCount: count });
+  }
+  return { eid: body.eid, items };
+}
+
+function readPaging(body: unknown): { page: number; size: number } | null {
+  if (!isObject(body)) return null;
+  const { page, size } = body;
+  if (typeof page !== "number" || !Number.isInteger(page) || page < 1) return null;
+  if (typeof size !== "number" || !Number.isInteger(size) || size < 1 || size > 100) return null;
+  return { page, size };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function normalVoucher(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+function dayStamp(seconds: number): string {
+  return new Date(seconds * 1000).toISOString().slice(0, 10).replaceAll("-", "");
+}

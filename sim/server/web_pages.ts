@@ -1,0 +1,141 @@
+import type { ServerResponse } from "node:http";
+import { loadSimSettings } from "./settings";
+
+/**
+ * The service's web pages, as far as the app needs them: help, the legal texts, the card-sales
+ * page and two test pages. They are served under `webPagesPrefix` + the path they have on the
+ * service's web host ("/help/center", "/shop", "/legal/user-agreement"...), so a test can map
+ * that host onto this server. A page calls the app's closing handler through the web view's
+ * message bridge.
+ */
+export const webPagesPrefix = "/sim-web";
+
+type Language = "en" | "zh";
+
+interface WebPage {
+  title: Record<Language, string>;
+  body(query: URLSearchParams, language: Language): string;
+}
+
+const pages: Record<string, WebPage> = {
+  "/help/center": {
+    title: { en: "Help center", zh: "帮助中心" },
+    body: (_, language) =>
+      language === "zh"
+        ? `<p>插入 Oxle 卡，扫描激活码即可下载号码。</p>
+           <p><a href="${webPagesPrefix}/help/faq" data-testid="help-faq">常见问题</a></p>
+           <p><a href="${webPagesPrefix}/legal/user-agreement" data-testid="help-agreement">用户协议</a></p>`
+        : `<p>Insert your Oxle card and scan an activation code to download a profile.</p>
+           <p><a href="${webPagesPrefix}/help/faq" data-testid="help-faq">Frequently asked questions</a></p>
+           <p><a href="${webPagesPrefix}/legal/user-agreement" data-testid="help-agreement">User agreement</a></p>`,
+  },
+  "/help/faq": {
+    title: { en: "Frequently asked questions", zh: "常见问题" },
+    body: (_, language) =>
+      language === "zh"
+        ? `<p>一张卡可以保存多个号码，同一时间只启用一个。</p><p><a href="${webPagesPrefix}/links" data-testid="faq-links">更多链接</a></p>`
+        : `<p>One card holds several profiles; one of them is enabled at a time.</p><p><a href="${webPagesPrefix}/links" data-testid="faq-links">More links</a></p>`,
+  },
+  "/legal/user-agreement": {
+    title: { en: "User agreement", zh: "用户协议" },
+    body: (_, language) =>
+      language === "zh"
+        ? "<p>使用 Oxle 服务即表示您同意本协议。</p>"
+        : "<p>By using the Oxle service you agree to these terms.</p>",
+  },
+  "/legal/privacy": {
+    title: { en: "Privacy policy", zh: "隐私政策" },
+    body: (_, language) =>
+      language === "zh"
+        ? "<p>我们只保存提供服务所需的数据。</p>"
+        : "<p>We keep only the data the service needs.</p>",
+  },
+  "/account/deletion-terms": {
+    title: { en: "Account deletion", zh: "注销须知" },
+    body: (_, language) =>
+      language === "zh" ? "<p>注销后账户数据将被删除。</p>" : "<p>Deleting the account removes its data.</p>",
+  },
+  "/shop": {
+    title: { en: "Oxle card shop", zh: "Oxle 卡商城" },
+    body: (query, language) => `
+      <p>${language === "zh" ? "购买 Oxle eSIM 卡" : "Buy an Oxle eSIM card"}</p>
+      <dl>
+        <dt>tokens</dt><dd data-testid="shop-tokens">${escapeHtml(query.get("tokens") ?? "")}</dd>
+        <dt>language</dt><dd data-testid="shop-language">${escapeHtml(query.get("language") ?? "")}</dd>
+      </dl>
+      <button type="button" data-testid="shop-close" onclick="oxleApp.close()">${language === "zh" ? "关闭" : "Close"}</button>`,
+  },
+  "/close": {
+    title: { en: "Done", zh: "完成" },
+    body: (_, language) => `
+      <p><a href="${webPagesPrefix}/help/faq" data-testid="close-next">${language === "zh" ? "下一页" : "Next page"}</a></p>
+      <button type="button" data-testid="close-button" onclick="oxleApp.close()">${language === "zh" ? "返回应用" : "Back to the app"}</button>`,
+  },
+  "/links": {
+    title: { en: "Links", zh: "链接" },
+    body: () => `
+      <ul>
+        <li><a data-testid="link-http" href="${webPagesPrefix}/help/faq">http</a></li>
+        <li><a data-testid="link-https" href="https://www.oxle.example/">https</a></li>
+        <li><a data-testid="link-about" href="about:blank">about</a></li>
+        <li><a data-testid="link-tel" href="tel:+4930123456">tel</a></li>
+        <li><a data-testid="link-mailto" href="mailto:support@oxle.example">mailto</a></li>
+        <li><a data-testid="link-sms" href="sms:+4930123456">sms</a></li>
+        <li><a data-testid="link-market" href="market://details?id=com.oxle.app">market</a></li>
+        <li><a data-testid="link-intent" href="intent://scan/#Intent;scheme=zxing;end">intent</a></li>
+        <li><a data-testid="link-custom" href="weixin://dl/business">custom</a></li>
+        <li><a data-testid="link-file" href="file:///etc/passwd">file</a></li>
+        <li><a data-testid="link-chrome" href="chrome://settings">chrome</a></li>
+        <li><a data-testid="link-data" href="data:text/html,%3Cscript%3Eparent.document.title%3D%22data-ran%22%3C%2Fscript%3E">data</a></li>
+        <li><a data-testid="link-javascript" href="javascript:document.body.dataset.ran%3D%22yes%22;parent.document.title%3D%22script-ran%22">javascript</a></li>
+      </ul>
+      <p data-testid="links-console"><button type="button" onclick="console.log('links page says hello')">console</button></p>`,
+  },
+};
+
+/** Serves one page; answers false when `path` is not under the prefix. */
+export function serveWebPage(path: string, query: URLSearchParams, res: ServerResponse): boolean {
+  if (path !== webPagesPrefix && !path.startsWith(`${webPagesPrefix}/`)) return false;
+  const page = pages[path.slice(webPagesPrefix.length)];
+  if (!page) {
+    res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("no such page");
+    return true;
+  }
+  const language: Language = (query.get("language") ?? "").toLowerCase().startsWith("zh") ? "zh" : "en";
+  const html = `<!doctype html>
+<html lang="${language === "zh" ? "zh-CN" : "en"}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${page.title[language]}</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 16px; color: #191c32; line-height: 1.5; }
+  h1 { font-size: 20px; color: #26b7bc; }
+  a { color: #26b7bc; }
+  button { font-size: 16px; padding: 10px 20px; border-radius: 24px; border: 0; background: #191c32; color: #fff; }
+  dd { font-family: monospace; word-break: break-all; margin: 0 0 8px; }
+</style>
+<script>
+  // The app's web view takes handler calls as messages from this frame.
+  window.oxleApp = {
+    call(name, ...args) { window.parent.postMessage({ oxleWebView: name, args }, "*"); },
+    close() { this.call(${JSON.stringify(closeHandlerName())}); },
+  };
+</script>
+</head>
+<body>
+<h1>${page.title[language]}</h1>
+${page.body(query, language)}
+</body>
+</html>`;
+  res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" }).end(html);
+  return true;
+}
+
+function closeHandlerName(): string {
+  return loadSimSettings().VITE_WEB_CLOSE_HANDLER ?? "";
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,119 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { sendApiRequest } from "../core/api/api_client";
+import { type ApiResult, failedResult, LocalCode } from "../core/api/api_result";
+import { BaseController } from "../core/base_controller";
+import { AppEvents, createAppEvent, fireAppEvent } from "../core/events";
+import { Global } from "../core/global";
+import { putStoreValue, StoreKeys } from "../core/local_store";
+import { errorText, logError } from "../core/log";
+import { closeCurrentRoute } from "../platform/navigator/root_navigator";
+import { tr } from "../platform/translations";
+import { showResultMessage } from "../shell/ui/overlay/notice";
+import { showTextToast } from "../shell/ui/overlay/text_toast";
+import { FocusNode, TextController } from "../shell/ui/text_field/text_controller";
+import { requestChangeNickname } from "./account_requests";
+
+/** Whether the name still has to reach the server; written false once it has. */
+export const userNameNeedSavedKey = "user_name_need_saved";
+
+export interface ChangeNameServices {
+  saveName(name: string): Promise<ApiResult<unknown>>;
+  showTextToast(text: string): void;
+  showResultMessage(result: ApiResult<unknown>): void;
+  close(result: unknown): void;
+}
+
+const defaultServices: ChangeNameServices = {
+  saveName: (name) => sendApiRequest(requestChangeNickname(name)),
+  showTextToast,
+  showResultMessage,
+  close: (result) => void closeCurrentRoute(result),
+};
+
+/** Reads "oldname" of the route's arguments. */
+export function readOldName(argument: unknown): string {
+  if (argument === null || typeof argument !== "object") return "";
+  const value = (argument as Record<string, unknown>).oldname;
+  return typeof value === "string" ? value : "";
+}
+
+/** The nickname page ("/changename"). */
+export class ChangeNameController extends BaseController {
+  oldName = "";
+  currentText = "";
+  hint = "";
+  readonly text = new TextController();
+  readonly focus = new FocusNode();
+  private saving = false;
+  private removeListener: (() => void) | null = null;
+
+  constructor(
+    private readonly argument: unknown = undefined,
+    private readonly services: ChangeNameServices = defaultServices,
+  ) {
+    super();
+    makeObservable(this, { oldName: observable, currentText: observable, hint: observable });
+  }
+
+  override onStart(): void {
+    runInAction(() => {
+      this.oldName = readOldName(this.argument);
+      this.currentText = this.oldName;
+    });
+    this.text.text = this.oldName;
+    this.removeListener = this.text.addListener(() =>
+      runInAction(() => {
+        this.currentText = this.text.text;
+        this.hint = tr("hint_nickname");
+      }),
+    );
+  }
+
+  override onClose(): void {
+    this.removeListener?.();
+    this.removeListener = null;
+    super.onClose();
+  }
+
+  get unchanged(): boolean {
+    return this.currentText === this.oldName;
+  }
+
+  confirmNameChange(): void {
+    if (this.currentText === this.oldName || this.currentText === "") {
+      this.services.showTextToast(tr("nameNotChanged"));
+      return;
+    }
+    void this.saveNickname().catch((error) => logError(`saveNickname exception:${errorText(error)}`));
+  }
+
+  /** The name goes as typed: neither trimmed nor cut; the server decides what it takes. */
+  async saveNickname(): Promise<void> {
+    // The button's throttle lets a tap through after 1 s; a save still on its way is not sent twice.
+    if (this.saving) return;
+    this.saving = true;
+    const name = this.currentText;
+    try {
+      let result: ApiResult<unknown>;
+      try {
+        result = await this.services.saveName(name);
+      } catch (error) {
+        logError(`saveNickname answer exception:${errorText(error)}`);
+        this.services.showResultMessage(failedResult(LocalCode.parse, tr("exception_error_parse")));
+        return;
+      }
+      if (result.succeeded) {
+        await putStoreValue(userNameNeedSavedKey, false);
+        Global.userName = name;
+        await putStoreValue(StoreKeys.userName, name);
+        fireAppEvent(createAppEvent(AppEvents.setAvatarUrl));
+        this.services.showTextToast(tr("setNameSuccess"));
+      } else if (result.code !== LocalCode.silent) {
+        this.services.showResultMessage(result);
+      }
+    } finally {
+      this.saving = false;
+      this.services.close(true);
+    }
+  }
+}

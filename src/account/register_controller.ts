@@ -1,0 +1,276 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { sendApiRequest } from "../core/api/api_client";
+import { type ApiResult, LocalCode } from "../core/api/api_result";
+import { md5Hex } from "../core/api/request_cipher";
+import { errorText, logDebug, logError } from "../core/log";
+import type { LoginResult } from "../core/models";
+import { tr, trKey } from "../platform/translations";
+import { CaptchaUse, requestRegisterOrReset } from "./account_requests";
+import { completeSignInOrReport, type SignInPageUi } from "./complete_sign_in";
+import { isValidEmail } from "./is_valid_email";
+import { LoginField } from "./login_field";
+import { isFourDigitCode, passwordProblem, verificationCodeLength, wrongCodeCodes } from "./sign_in_rules";
+import { type CaptchaSender, sendCaptcha, VerificationCodeState } from "./verification_code";
+
+/** The address already has an account. */
+const addressTakenCode = 1001;
+
+export type RegisterSender = (
+  isForget: boolean,
+  email: string,
+  passwordDigest: string,
+  captcha: string,
+) => Promise<ApiResult<LoginResult>>;
+
+export interface RegisterServices {
+  submit: RegisterSender;
+  sendCaptcha: CaptchaSender;
+  now?: () => number;
+}
+
+const defaultServices: RegisterServices = {
+  submit: (isForget, email, digest, captcha) =>
+    sendApiRequest(requestRegisterOrReset(isForget, email, digest, captcha)),
+  sendCaptcha,
+};
+
+/** Reads "isForget" of the route's arguments: the reset form when true. */
+export function readIsForget(argument: unknown): boolean {
+  if (argument === null || typeof argument !== "object") return false;
+  return (argument as Record<string, unknown>).isForget === true;
+}
+
+/** The state of the registration and password-reset page ("/register"). */
+export class RegisterController {
+  readonly emailField = new LoginField();
+  readonly codeField = new LoginField();
+  readonly passwordField = new LoginField();
+  readonly confirmField = new LoginField();
+  readonly verification: VerificationCodeState;
+  /** Fixed when the page starts. */
+  readonly isForget: boolean;
+  email = "";
+  code = "";
+  password = "";
+  confirmPassword = "";
+  loginEnabled = false;
+  isLoginProcess = false;
+  emailError = "";
+  codeError = "";
+  passwordError = "";
+  confirmError = "";
+  obscurePassword = true;
+  obscureConfirm = true;
+  initialEmail = "";
+  emailHint = "";
+  result: ApiResult<LoginResult> | null = null;
+  private readonly undoListeners: Array<() => void> = [];
+
+  constructor(
+    private readonly ui: SignInPageUi,
+    private readonly argument: unknown = undefined,
+    private readonly services: RegisterServices = defaultServices,
+  ) {
+    this.isForget = readIsForget(argument);
+    this.verification = new VerificationCodeState(services.sendCaptcha, services.now);
+    makeAutoObservable<RegisterController, "ui" | "argument" | "services" | "undoListeners">(this, {
+      emailField: false,
+      codeField: false,
+      passwordField: false,
+      confirmField: false,
+      verification: false,
+      isForget: false,
+      ui: false,
+      argument: false,
+      services: false,
+      undoListeners: false,
+      doLogin: false,
+      sendRegisterCode: false,
+    });
+  }
+
+  get captchaUse() {
+    return this.isForget ? CaptchaUse.resetPassword : CaptchaUse.register;
+  }
+
+  onStart(): void {
+    this.verification.sendCount = 0;
+    const argument = this.argument;
+    if (argument !== null && typeof argument === "object") {
+      const email = (argument as Record<string, unknown>).email;
+      if (typeof email === "string") this.initialEmail = email;
+    }
+    this.email = this.initialEmail;
+    this.emailField.text.text = this.initialEmail;
+    this.undoListeners.push(
+      this.emailField.text.addListener(() => this.onEmailChanged(this.emailField.text.text)),
+      this.codeField.text.addListener(() => this.onCodeChanged(this.codeField.text.text)),
+      this.passwordField.text.addListener(() => this.onPasswordChanged(this.passwordField.text.text)),
+      this.confirmField.text.addListener(() => this.onConfirmChanged(this.confirmField.text.text)),
+    );
+  }
+
+  onClose(): void {
+    for (const undo of this.undoListeners.splice(0)) undo();
+    for (const field of this.fields()) field.dispose();
+    this.verification.dispose();
+  }
+
+  private fields(): LoginField[] {
+    return [this.emailField, this.codeField, this.passwordField, this.confirmField];
+  }
+
+  private onEmailChanged(text: string): void {
+    this.emailHint = trKey("hint_email");
+    this.email = text.trim();
+  }
+
+  private onCodeChanged(text: string): void {
+    this.code = text.trim();
+  }
+
+  // Only a change of the password re-evaluates the button.
+  private onPasswordChanged(text: string): void {
+    this.password = text.trim();
+    this.loginEnabled =
+      this.verification.codeSent && isFourDigitCode(this.code) && this.password !== "" && this.email !== "";
+  }
+
+  private onConfirmChanged(text: string): void {
+    this.confirmPassword = text.trim();
+  }
+
+  toggleObscurePassword(): void {
+    this.obscurePassword = !this.obscurePassword;
+  }
+
+  toggleObscureConfirm(): void {
+    this.obscureConfirm = !this.obscureConfirm;
+  }
+
+  onRequestCodeTap(): Promise<void> {
+    this.codeField.focus.requestFocus();
+    return this.sendRegisterCode(this.captchaUse);
+  }
+
+  async sendRegisterCode(captchaUse: typeof CaptchaUse.register | typeof CaptchaUse.resetPassword): Promise<void> {
+    if (!isValidEmail(this.email)) {
+      runInAction(() => {
+        this.emailError = trKey("err_email_format");
+      });
+      this.emailField.showInputError();
+      this.emailField.focus.requestFocus();
+      return;
+    }
+    runInAction(() => {
+      this.emailError = "";
+    });
+    await this.verification.sendCode(captchaUse, this.email, (result) => this.ui.showResultMessage(result));
+  }
+
+  onMainButtonTap(): void {
+    if (!this.loginEnabled && !this.isLoginProcess) return;
+    void this.doLogin().catch((error) => logError(`doLogin exception:${errorText(error)}`));
+  }
+
+  async doLogin(): Promise<void> {
+    for (const field of this.fields()) field.focus.unfocus();
+    this.ui.showLoading();
+    if (this.isLoginProcess) {
+      logDebug(`doLogin isLoginProcess:${this.isLoginProcess} return`);
+      this.ui.hideLoading();
+      return;
+    }
+    runInAction(() => {
+      this.isLoginProcess = true;
+    });
+    try {
+      await this.submit();
+    } finally {
+      this.ui.hideLoading();
+      runInAction(() => {
+        this.isLoginProcess = false;
+      });
+    }
+  }
+
+  /** The checks in order; the first that fails shows its error and sends nothing. */
+  private checkInputs(): boolean {
+    if (!isValidEmail(this.email)) {
+      this.emailError = trKey("err_email_format");
+      this.emailField.showInputError();
+      return false;
+    }
+    if (this.code.length !== verificationCodeLength) {
+      this.emailError = "";
+      this.codeError = trKey("err_verification_code");
+      this.codeField.showInputError();
+      return false;
+    }
+    const passwordError = passwordProblem(this.password);
+    if (passwordError !== null) {
+      this.emailError = "";
+      this.codeError = "";
+      this.passwordError = passwordError;
+      this.passwordField.showInputError();
+      return false;
+    }
+    if (this.isForget) {
+      const confirmError =
+        passwordProblem(this.confirmPassword) ??
+        (this.confirmPassword !== this.password ? trKey("different_password") : null);
+      if (confirmError !== null) {
+        this.emailError = "";
+        this.codeError = "";
+        this.passwordError = "";
+        this.confirmError = confirmError;
+        this.confirmField.showInputError();
+        return false;
+      }
+    }
+    this.emailError = "";
+    this.codeError = "";
+    this.passwordError = "";
+    this.confirmError = "";
+    return true;
+  }
+
+  private async submit(): Promise<void> {
+    if (!this.checkInputs()) return;
+    const email = this.email;
+    let result: ApiResult<LoginResult>;
+    try {
+      result = await this.services.submit(this.isForget, email, md5Hex(this.password), this.code);
+    } catch (error) {
+      this.ui.hideLoading();
+      logError(`doLogin answer exception:${errorText(error)}`);
+      this.ui.showFeedbackToast(false, tr("exception_error_parse"));
+      return;
+    }
+    this.ui.hideLoading();
+    runInAction(() => {
+      this.result = result;
+    });
+    if (result.succeeded) {
+      if (result.data !== undefined) await completeSignInOrReport(email, result.data, this.ui, "doLogin");
+      return;
+    }
+    if (result.code === LocalCode.silent) return;
+    if (result.code === addressTakenCode) {
+      this.ui.showTextToast(tr("email_exist_to_login"));
+      return;
+    }
+    if (wrongCodeCodes.has(result.code)) {
+      runInAction(() => {
+        this.emailError = "";
+        this.passwordError = "";
+        this.confirmError = "";
+        this.codeError = trKey("err_verification_code");
+      });
+      this.codeField.showInputError();
+      this.codeField.focus.requestFocus();
+      return;
+    }
+    this.ui.showFeedbackToast(false, result.message);
+  }
+}

@@ -1,0 +1,74 @@
+import { observer } from "mobx-react-lite";
+import type { PageProps } from "../platform/navigator/navigator";
+import { useBackGuard, useController } from "../platform/navigator/navigator_view";
+import { closeCurrentRoute, rootNavigator } from "../platform/navigator/root_navigator";
+import { tr } from "../platform/translations";
+import { assetImage } from "../shell/ui/asset_image";
+import { AppButton } from "../shell/ui/controls/app_button";
+import { AppColors } from "../shell/ui/controls/colors";
+import { buildCommonPage } from "../shell/ui/controls/common_page";
+import { denyBack } from "../shell/ui/controls/deny_back";
+import { adaptFont, adaptWidth } from "../shell/ui/screen_adapter";
+import { fieldText } from "./model_fields";
+import { PayResultController } from "./pay_result_controller";
+import "./store_pages.css";
+
+/** How a payment ended ("/payResult"). Only its button leaves it. */
+export function PayResultPage({ route }: PageProps) {
+  const controller = useController(() => new PayResultController(route.argument));
+  useBackGuard(denyBack);
+  return <PayResultView controller={controller} />;
+}
+
+const PayResultView = observer(function PayResultView({ controller }: { controller: PayResultController }) {
+  return buildCommonPage(
+    <div className="pay-result" style={{ padding: `${adaptWidth(60)}px ${adaptWidth(25)}px 0` }}>
+      {controller.succeeded ? <SuccessView controller={controller} /> : <FailureView />}
+    </div>,
+  );
+});
+
+function SuccessView({ controller }: { controller: PayResultController }) {
+  const specification = fieldText(controller.goods, "goodsSpecification");
+  return (
+    <div className="pay-result-body" data-testid="pay-result-success">
+      <img src={assetImage("assets/images/img_pass.png")} alt="" style={pictureSize()} />
+      <p className="pay-result-tip" style={{ fontSize: adaptFont(16), marginTop: adaptWidth(24) }}>
+        {tr("pay_result_success_tip1")}
+        <span style={{ color: AppColors.brand, fontWeight: 900 }}>{` ${specification} `}</span>
+        {tr("pay_result_success_tip2")}
+      </p>
+      <p className="pay-result-small" style={{ fontSize: adaptFont(13) }} data-testid="pay-result-eid">
+        {tr("pay_result_success_eid", { eid: controller.eid ?? "" })}
+      </p>
+      <div style={{ width: "100%", marginTop: adaptWidth(40) }}>
+        <AppButton
+          text={tr("btn_back_home")}
+          testId="pay-result-home"
+          onTap={() => rootNavigator().closeBackToTabShell()}
+        />
+      </div>
+    </div>
+  );
+}
+
+function FailureView() {
+  return (
+    <div className="pay-result-body" data-testid="pay-result-failure">
+      <img src={assetImage("assets/images/img_failed.png")} alt="" style={pictureSize()} />
+      <p className="pay-result-tip" style={{ fontSize: adaptFont(16), marginTop: adaptWidth(24) }}>
+        {tr("pay_result_failed_tip")}
+      </p>
+      <p className="pay-result-small" style={{ fontSize: adaptFont(13) }}>
+        {tr("pay_result_failed_tip_small")}
+      </p>
+      <div style={{ width: "100%", marginTop: adaptWidth(40) }}>
+        <AppButton text={tr("btn_back")} testId="pay-result-back" onTap={() => closeCurrentRoute()} />
+      </div>
+    </div>
+  );
+}
+
+function pictureSize() {
+  return { width: adaptWidth(120), height: adaptWidth(120) };
+}

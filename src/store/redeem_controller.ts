@@ -1,0 +1,122 @@
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { sendApiRequest } from "../core/api/api_client";
+import { type ApiResult, HttpStatus, shouldReportFailure } from "../core/api/api_result";
+import { BaseController } from "../core/base_controller";
+import { AppEvent, AppEvents, fireAppEvent } from "../core/events";
+import { errorText, logDebug, logError } from "../core/log";
+import type { VoucherResult } from "../core/models";
+import { showResultMessage } from "../shell/ui/overlay/notice";
+import { FocusNode, TextController } from "../shell/ui/text_field/text_controller";
+import { currentCardEid } from "./card_eid";
+import { fieldText } from "./model_fields";
+import { consumeVoucher } from "./store_requests";
+
+export interface RedeemDeps {
+  eid: () => string | null;
+  send: (eid: string, code: string) => Promise<ApiResult<VoucherResult>>;
+  showResultMessage: (result: ApiResult<VoucherResult>) => void;
+}
+
+const defaultDeps: RedeemDeps = {
+  eid: currentCardEid,
+  send: (eid, code) => sendApiRequest(consumeVoucher(eid, code)),
+  showResultMessage,
+};
+
+/**
+ * Activation codes of vouchers this run has redeemed, by card and voucher. The server consumes a
+ * voucher once; if the download it paid for fails, redeeming the same voucher on the same card
+ * again hands out the kept code instead of losing it. Kept in memory only: an activation code
+ * is a secret and never goes to storage.
+ */
+const redeemed = new Map<string, string>();
+
+function redemptionKey(eid: string, code: string): string {
+  return `${eid}\n${code}`;
+}
+
+/** For tests: forget every redemption. */
+export function forgetRedemptionsForTests(): void {
+  redeemed.clear();
+}
+
+/** The state of the voucher page ("/redeem"). */
+export class RedeemController extends BaseController {
+  readonly codeField = new TextController();
+  readonly codeFocus = new FocusNode();
+  /** The field's text as typed; it is sent untrimmed. */
+  code = "";
+  /** A redemption is on its way; further taps wait for it. */
+  redeeming = false;
+  private undoListener: (() => void) | null = null;
+
+  constructor(private readonly deps: RedeemDeps = defaultDeps) {
+    super();
+    makeObservable(this, {
+      code: observable,
+      redeeming: observable,
+      setCode: action,
+      canRedeem: computed,
+    });
+  }
+
+  override onStart(): void {
+    this.undoListener = this.codeField.addListener(() => this.setCode(this.codeField.text));
+  }
+
+  override onClose(): void {
+    this.undoListener?.();
+    this.undoListener = null;
+    super.onClose();
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+  }
+
+  get canRedeem(): boolean {
+    return this.code !== "";
+  }
+
+  /** The button's action: the activation code goes to the home page's download as "redeemDownload". */
+  async redeemVoucher(): Promise<void> {
+    if (this.redeeming || !this.canRedeem) return;
+    runInAction(() => {
+      this.redeeming = true;
+    });
+    try {
+      const qrcode = await this.consumeVoucherForCurrentCard(this.code);
+      if (qrcode !== "") fireAppEvent(new AppEvent(AppEvents.redeemDownload, qrcode));
+    } catch (error) {
+      logError(`redeemVoucher exception:${errorText(error)}`);
+    } finally {
+      runInAction(() => {
+        this.redeeming = false;
+      });
+    }
+  }
+
+  /** The activation code of the voucher for the current card, or "" (a failure shows its message). */
+  async consumeVoucherForCurrentCard(code: string): Promise<string> {
+    const eid = this.deps.eid();
+    if (eid === null) {
+      logDebug("consumeVoucherForCurrentCard no card session");
+      return "";
+    }
+    const result = await this.deps.send(eid, code);
+    if (result.status === HttpStatus.succeed && result.data) {
+      const qrcode = fieldText(result.data, "qrcode");
+      if (qrcode !== "") redeemed.set(redemptionKey(eid, code), qrcode);
+      return qrcode;
+    }
+    if (result.status !== HttpStatus.failed) return "";
+    const kept = redeemed.get(redemptionKey(eid, code));
+    if (kept !== undefined) {
+      // Consumed by this card earlier in this run: its download gets another go.
+      logDebug("consumeVoucherForCurrentCard hands out the kept activation code");
+      return kept;
+    }
+    if (shouldReportFailure(result)) this.deps.showResultMessage(result);
+    return "";
+  }
+}

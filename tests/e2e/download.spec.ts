@@ -1,0 +1,123 @@
+import { expect, test } from "@playwright/test";
+import { cardServiceCalls } from "./card_utils";
+import {
+  addProfileBy,
+  downloadPage,
+  expectDownloadView,
+  journaledBodies,
+  openHomeWithCard,
+  paths,
+  pickPhoto,
+} from "./download_utils";
+import { currentRoute } from "./utils";
+
+const shots = `test-results-${process.env.E2E_PORT ?? "8181"}`;
+const europe = "89852000000000000023";
+
+// The simulated library's first pictures carry codes: p1 a plain profile, p2 one that needs the
+// confirmation code 1234, p3 an unknown profile, p4 text that is no activation code.
+test("a photo's QR code downloads its profile: pre-download, result and custom information reach the server", async ({
+  page,
+  request,
+}) => {
+  const phone = await openHomeWithCard(page, request);
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p1");
+  await expectDownloadView(page, "success");
+  await expect(page.getByTestId("download-title")).toHaveText("Profile downloaded");
+  await page.screenshot({ path: `${shots}/download-success-en.png` });
+
+  const [pre] = await journaledBodies(request, phone, paths.preDownload);
+  expect(pre).toMatchObject({ eid: phone.eid, iccid: europe, provider: "Oxle Mobile" });
+  expect(String(pre.qrCodeInfo)).toContain("OXLE-TRAVEL-EU");
+  await expect
+    .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => [b.success, (b.profile as { iccid: string }).iccid]))
+    .toEqual([[true, europe]]);
+  await expect
+    .poll(async () => (await journaledBodies(request, phone, paths.customizeInfo(phone.eid))).length)
+    .toBeGreaterThan(0);
+
+  await page.getByTestId("download-done").click();
+  await expect.poll(() => currentRoute(page)).toBe("/tabbar");
+  await expect(page.locator(`[data-iccid="${europe}"]`)).toBeVisible();
+});
+
+test("a code that needs a confirmation code asks for it and passes it on", async ({ page, request }) => {
+  const phone = await openHomeWithCard(page, request);
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p2");
+  await expect(page.getByTestId("confirm-code-input")).toBeVisible();
+  await page.screenshot({ path: `${shots}/download-confirm-code-en.png` });
+  await page.getByTestId("confirm-code-input").fill("1234");
+  await page.getByTestId("confirm-code-download").click();
+  await expectDownloadView(page, "success");
+  const [call] = await cardServiceCalls(page, "lpa#downloadProfile");
+  expect(call.args).toMatchObject({ matchingId: "OXLE-TRAVEL-ASIA", confirmCode: "1234" });
+  await expect.poll(async () => (await journaledBodies(request, phone, paths.result)).length).toBe(1);
+});
+
+test("a picture without an activation code, and one without any QR code, say so", async ({ page, request }) => {
+  await openHomeWithCard(page, request);
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p4");
+  await expect(page.getByTestId("text-toast")).toHaveText("This QR code is not an eSIM activation code.");
+  // The picker stays for another pick.
+  await pickPhoto(page, "p6");
+  await expect(page.getByTestId("text-toast").last()).toHaveText("No QR code was found in this picture.");
+  await expect(downloadPage(page)).toHaveCount(0);
+});
+
+test("a refused pre-download closes the page and opens the goods route", async ({ page, request }) => {
+  await openHomeWithCard(page, request, {
+    faults: [{ path: paths.preDownload, code: 0, data: { allowDownload: false, remainDownloadTimes: 0, code: "" } }],
+  });
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p1");
+  await expect.poll(() => currentRoute(page)).toBe("/buy");
+  expect(await cardServiceCalls(page, "lpa#deleteProfile")).toEqual([]);
+});
+
+test("a failing download shows the failure view with the server's reason; both reports go out", async ({
+  page,
+  request,
+}) => {
+  const phone = await openHomeWithCard(page, request);
+  await page.evaluate(() => window.oxleSim.card.failDownload("install", "insufficient memory"));
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p1");
+  await expectDownloadView(page, "failed");
+  await expect(page.getByTestId("download-failed-reason")).toHaveText(
+    "The card does not have enough free memory for this profile.",
+  );
+  await expect(page.getByTestId("download-message")).toHaveText("insufficient memory");
+  await page.screenshot({ path: `${shots}/download-failed-en.png` });
+  const [report] = await journaledBodies(request, phone, paths.errorReport(phone.eid));
+  expect(report.errorInfo).toMatch(/^\{preStep:\{"iccid":"89852000000000000023".*\}, curStep:insufficient memory\}$/);
+  await expect
+    .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
+    .toEqual([false]);
+  // The back key is blocked; the button goes home.
+  await page.goBack().catch(() => undefined);
+  await expect(downloadPage(page)).toBeVisible();
+  await page.getByTestId("download-failed-home").click();
+  await expect.poll(() => currentRoute(page)).toBe("/tabbar");
+});
+
+test("the result report lost to the network goes out at the next start", async ({ page, request }) => {
+  const phone = await openHomeWithCard(page, request, {
+    faults: [{ path: paths.result, code: 5000, message: "try later", times: 1 }],
+  });
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p1");
+  await expectDownloadView(page, "success");
+  await expect.poll(async () => (await journaledBodies(request, phone, paths.result)).length).toBe(1);
+
+  await page.reload();
+  await expect(page.getByTestId("home-eid")).toContainText(phone.eid);
+  await expect
+    .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
+    .toEqual([true, true]);
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(`box:storage:${key}`), `${phone.eid}_need_report_download_result`))
+    .toBe("false");
+});

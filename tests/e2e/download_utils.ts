@@ -1,0 +1,105 @@
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import type { SimCard } from "../../sim/card/card_model";
+import { demoSessionToken } from "./account_utils";
+import { cardSession, insertCard, startAppWithCard } from "./card_utils";
+import { gridCell, pickerPage } from "./picker_utils";
+import { serverJournal } from "./utils";
+
+export const paths = {
+  preDownload: "/tavSim/app/esim/predownload/v2",
+  result: "/tavSim/app/esim/download/result/v2",
+  errorReport: (eid: string) => `/tavSim/app/profile/${eid}/errorReport/v2`,
+  customizeInfo: (eid: string) => `/tavSim/app/profile/${eid}/customizeInfo`,
+  upgrade: (eid: string) => `/tavSim/app/esim/${eid}/upgrade`,
+  tips: (eid: string) => `/tavSim/app/esim/${eid}/tip`,
+  quota: (eid: string) => `/tavSim/app/esim/${eid}/downloadQuota`,
+};
+
+export interface DownloadPhone {
+  deviceId: string;
+  eid: string;
+}
+
+export function newEid(): string {
+  return `8904903200000100${String(Math.floor(Math.random() * 1e16)).padStart(16, "0")}`;
+}
+
+/**
+ * The demo account signed in on a phone whose SIM1 holds a card of its own EID (so the server's
+ * quota is this test's), the tours already seen. Faults are set before the card goes in.
+ */
+export async function openHomeWithCard(
+  page: Page,
+  request: APIRequestContext,
+  options: {
+    language?: "en_US" | "zh_CN";
+    card?: Partial<SimCard>;
+    /** `pathOf` names a path of this card's own ("tips", "upgrade", ...) in place of `path`. */
+    faults?: Array<Record<string, unknown>>;
+  } = {},
+): Promise<DownloadPhone> {
+  const eid = newEid();
+  const token = await demoSessionToken(request);
+  const phone = await startAppWithCard(page, {
+    first_open: false,
+    changeVersion: "2.0.X",
+    user_token: token,
+    app_language: options.language ?? "en_US",
+    showCase_empty: false,
+    showCase_profile: false,
+  });
+  for (const { pathOf, ...fault } of options.faults ?? []) {
+    const path = pathOf ? (paths[pathOf as "tips"] as (eid: string) => string)(eid) : fault.path;
+    const answer = await request.post("/__control/faults", { data: { ...fault, path, deviceId: phone.deviceId } });
+    expect(answer.ok()).toBe(true);
+  }
+  await expect(page.getByTestId("home-page")).toBeVisible();
+  // A card pushed in while the first card load still runs would find that load busy.
+  await expect.poll(async () => (await cardSession(page).catch(() => null))?.cardLoaded).toBe(true);
+  await expect(page.getByTestId("home-eid")).toBeVisible();
+  await insertCard(page, "SIM1", {
+    eid,
+    profiles: [{ iccid: "89852000000000000015", status: "1", provider: "Oxle Mobile", profileName: "Oxle Home", size: 40960 }],
+    ...options.card,
+  });
+  await expect(page.getByTestId("home-eid")).toContainText(eid);
+  await closePopupIfShown(page);
+  return { deviceId: phone.deviceId, eid };
+}
+
+export async function closePopupIfShown(page: Page): Promise<void> {
+  const close = page.getByTestId("popup-banner-close");
+  if (await close.isVisible().catch(() => false)) await close.click();
+}
+
+/** Taps the floating add button and, when it opens, one of the menu's items. */
+export async function addProfileBy(page: Page, item: "scan" | "photo" | "redeem"): Promise<void> {
+  await page.getByTestId("add-esim-button").click();
+  await expect(page.getByTestId("add-menu")).toBeVisible();
+  await page.getByTestId(`add-menu-${item}`).locator("button").click();
+}
+
+/** Picks the photo with this id in the picker that the photo item opened. */
+export async function pickPhoto(page: Page, id: string): Promise<void> {
+  await expect(pickerPage(page)).toBeVisible();
+  await gridCell(page, id).click();
+  const confirm = page.locator(".asset-preview .picker-confirm, .picker-confirm").first();
+  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+}
+
+export function downloadPage(page: Page) {
+  return page.getByTestId("download-page");
+}
+
+export async function expectDownloadView(page: Page, status: "loading" | "downloading" | "success" | "failed") {
+  await expect(downloadPage(page)).toHaveAttribute("data-status", `DownloadStatus.${status}`);
+}
+
+/** The bodies the server journaled for this phone on `path`. */
+export async function journaledBodies<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  phone: DownloadPhone,
+  path: string,
+): Promise<T[]> {
+  return (await serverJournal(request, phone.deviceId, path)).map((entry) => entry.body as T);
+}

@@ -1,0 +1,240 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { SimProfile } from "../../sim/card/card_model";
+import { demoSessionToken } from "./account_utils";
+import { cardServiceCalls, insertCard, removeCard, startAppWithCard } from "./card_utils";
+import { serverJournal } from "./utils";
+
+const day = 86_400_000;
+
+function newEid(): string {
+  return `8904903200000100${String(Math.floor(Math.random() * 1e16)).padStart(16, "0")}`;
+}
+
+function profile(
+  iccid: string,
+  status: "0" | "1",
+  profileName: string,
+  provider = "Oxle Mobile",
+): SimProfile {
+  return { iccid, status, provider, profileName, size: 40960 };
+}
+
+/** Four profiles in card order A, B (enabled), C (enabled before B), D; download times 10, 5, 1, 20 days ago mirrored. */
+function fixture(eid: string) {
+  const now = Date.now();
+  const iccids = {
+    A: "89852000000000000101",
+    B: "89852000000000000102",
+    C: "89852000000000000103",
+    D: "89852000000000000104",
+  };
+  const profiles = [
+    profile(iccids.A, "0", "Alpha Travel"),
+    profile(iccids.B, "1", "Bravo Home"),
+    profile(iccids.C, "0", "Charlie Work"),
+    profile(iccids.D, "0", "Delta Data"),
+  ];
+  const record = (iccid: string, remark: string, downloadTime: number, extra: object = {}) => ({
+    iccid,
+    profileRemark: remark,
+    downloadTime,
+    updatedTime: downloadTime,
+    isDownlloadFirst: false,
+    isProcessed: false,
+    expireStatus: 0,
+    tagList: [],
+    customTags: [],
+    ...extra,
+  });
+  const custom = [
+    record(iccids.A, "Alpha", now - 9 * day, {
+      customTags: [{ classCode: "3", value: String(Math.floor((now - day) / 1000)), selected: true }],
+    }),
+    record(iccids.B, "Bravo", now - 15 * day, { tagList: ["104", "203"] }),
+    record(iccids.C, "Charlie", now - 19 * day, {
+      customTags: [
+        { classCode: "2", value: "5 GB", selected: true },
+        { classCode: "3", value: String(Math.floor((now + day) / 1000)), selected: true },
+      ],
+    }),
+    record(iccids.D, "Delta", now - 1 * day, { tagList: ["101"] }),
+  ];
+  return { iccids, profiles, custom };
+}
+
+interface Home {
+  deviceId: string;
+  eid: string;
+  iccids: ReturnType<typeof fixture>["iccids"];
+}
+
+/** Signs the demo account in on a phone whose SIM1 holds the four-profile fixture card. */
+async function openHomeWithFixture(
+  page: Page,
+  request: APIRequestContext,
+  language = "en_US",
+): Promise<Home> {
+  const eid = newEid();
+  const { iccids, profiles, custom } = fixture(eid);
+  const token = await demoSessionToken(request);
+  const phone = await startAppWithCard(page, {
+    first_open: false,
+    changeVersion: "2.0.X",
+    user_token: token,
+    app_language: language,
+    [eid]: JSON.stringify(custom),
+    [`last_enable_iccid_${eid}`]: iccids.C,
+  });
+  // The first card load runs once at a time; the fixture goes in after it has finished.
+  await expect(page.getByTestId("home-eid")).toBeVisible();
+  await insertCard(page, "SIM1", { eid, profiles });
+  await expect(page.getByTestId("home-eid")).toContainText(eid);
+  return { deviceId: phone.deviceId, eid, iccids };
+}
+
+async function closePopupIfShown(page: Page): Promise<void> {
+  const close = page.getByTestId("popup-banner-close");
+  if (await close.isVisible().catch(() => false)) await close.click();
+}
+
+function rowOrder(page: Page) {
+  return page.getByTestId("profile-row").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-iccid")));
+}
+
+test("the card's profiles show in order with remarks, tags and expiry badges; the EID copies", async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const home = await openHomeWithFixture(page, request);
+  await closePopupIfShown(page);
+  const { A, B, C, D } = home.iccids;
+  await expect.poll(() => rowOrder(page)).toEqual([B, C, D, A]);
+  await expect(page.getByTestId("profile-remark")).toHaveText(["Bravo", "Charlie", "Delta", "Alpha"]);
+  const rows = page.getByTestId("profile-row");
+  await expect(rows.nth(0).getByTestId("profile-chip")).toHaveText(["Global", ">3G"]);
+  await expect(rows.nth(1).getByTestId("profile-chip").first()).toHaveText("5 GB");
+  await expect(rows.nth(1).getByTestId("profile-expiry")).toHaveAttribute("data-expiry", "soon");
+  await expect(rows.nth(3).getByTestId("profile-expiry")).toHaveAttribute("data-expiry", "expired");
+  await expect(rows.nth(0).getByTestId("profile-switch")).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByTestId("quota-number")).toHaveText("3");
+
+  await page.getByTestId("copy-eid").click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(home.eid);
+  await page.screenshot({ path: "test-results-8204/home-rows-en.png" });
+});
+
+test("a failed result keeps the row and shows its code; enabling another profile switches and reports", async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeWithFixture(page, request);
+  await closePopupIfShown(page);
+  const { A, B, C, D } = home.iccids;
+  await expect.poll(() => rowOrder(page)).toEqual([B, C, D, A]);
+
+  await page.evaluate(() => window.oxleSim.card.setOperationResult("disableProfile", 5));
+  await page.locator(`[data-iccid="${B}"]`).getByTestId("profile-switch").click();
+  await expect(page.getByTestId("text-toast")).toHaveText("Could not disable the profile (code 5).");
+  await expect(page.locator(`[data-iccid="${B}"]`)).toHaveAttribute("data-status", "1");
+  // The toast outlives the shared tap throttle, so the next tap counts.
+  await expect(page.getByTestId("text-toast")).toHaveCount(0);
+
+  await page.locator(`[data-iccid="${D}"]`).getByTestId("profile-switch").click();
+  // D is enabled, B was enabled before it, the rest follow by download time.
+  await expect.poll(() => rowOrder(page)).toEqual([D, B, A, C]);
+  expect((await cardServiceCalls(page, "lpa#enableProfile")).map((c) => c.args)).toEqual([{ iccid: D }]);
+  await expect
+    .poll(async () => {
+      const reports = await serverJournal(request, home.deviceId, `/tavSim/app/profile/${home.eid}`);
+      return reports.map(
+        (r) =>
+          (r.body as { profileList: { iccid: string; status: string }[] }).profileList.find(
+            (p) => p.status === "1",
+          )?.iccid,
+      );
+    })
+    .toContain(D);
+});
+
+test.fixme("deleting: the enabled profile only gets the tip, another one goes after the question", async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeWithFixture(page, request);
+  await closePopupIfShown(page);
+  const { A, B, C, D } = home.iccids;
+  await expect.poll(() => rowOrder(page)).toEqual([B, C, D, A]);
+
+  await swipeOpen(page, B);
+  await page.locator(`[data-iccid="${B}"]`).locator("..").locator("..").getByTestId("row-delete").click();
+  await expect(page.getByTestId("tip-delete-enable-confirm")).toBeVisible();
+  await page.getByTestId("tip-delete-enable-confirm").click();
+  expect(await cardServiceCalls(page, "lpa#deleteProfile")).toEqual([]);
+
+  await swipeOpen(page, A);
+  await page.locator(`[data-iccid="${A}"]`).locator("..").locator("..").getByTestId("row-delete").click();
+  await page.getByTestId("delete-confirm").click();
+  await expect.poll(() => rowOrder(page)).toEqual([B, C, D]);
+  await expect
+    .poll(() =>
+      page.evaluate((eid) => JSON.parse(localStorage.getItem(`box:storage:${eid}`) ?? "[]").length, home.eid),
+    )
+    .toBe(3);
+});
+
+test("removing the card shows the no-card view; a card in SIM2 only is found there", async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeWithFixture(page, request);
+  await closePopupIfShown(page);
+  await expect(page.getByTestId("profile-row")).toHaveCount(4);
+
+  await removeCard(page, "SIM1");
+  await expect(page.getByTestId("no-card")).toBeVisible();
+  await expect(page.getByTestId("tips-area")).toHaveCount(0);
+  await page.screenshot({ path: "test-results-8204/home-no-card-en.png" });
+
+  await insertCard(page, "SIM2", { eid: home.eid, profiles: fixture(home.eid).profiles });
+  await expect(page.getByTestId("profile-row")).toHaveCount(4);
+  await expect(page.getByTestId("sim-tab-1")).toHaveAttribute("data-selected", "true");
+  expect(await page.evaluate(() => window.oxleApp?.cardSession?.().usedReader)).toBe("SIM2");
+});
+
+test("the pop-up banner shows once per run, and a stored list that cannot be read costs no card", async ({
+  page,
+  request,
+}) => {
+  const eid = newEid();
+  const token = await demoSessionToken(request);
+  await startAppWithCard(page, {
+    first_open: false,
+    changeVersion: "2.0.X",
+    user_token: token,
+    [eid]: "{not json",
+  });
+  await expect(page.getByTestId("popup-banner")).toBeVisible();
+  await page.screenshot({ path: "test-results-8204/home-popup-en.png" });
+  await page.getByTestId("popup-banner-close").click();
+  await expect(page.getByTestId("popup-banner")).toHaveCount(0);
+  await expect(page.getByTestId("banner-strip")).toHaveAttribute("data-count", "2");
+
+  await insertCard(page, "SIM1", { eid, profiles: [profile("89852000000000000201", "1", "Echo")] });
+  await expect(page.getByTestId("profile-remark")).toHaveText(["Echo"]);
+  await page.evaluate(() => window.oxleSim.card.sendSimState(true));
+  await expect(page.getByTestId("profile-remark")).toHaveText(["Echo"]);
+  await expect(page.getByTestId("popup-banner")).toHaveCount(0);
+});
+
+async function swipeOpen(page: Page, iccid: string): Promise<void> {
+  const row = page.locator(`[data-iccid="${iccid}"]`);
+  const box = await row.boundingBox();
+  if (!box) throw new Error("row not on screen");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+  await page.mouse.up();
+}

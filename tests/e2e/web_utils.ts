@@ -1,0 +1,72 @@
+import { readFileSync } from "node:fs";
+import { expect, type Frame, type Page } from "@playwright/test";
+
+/** The build settings the app was built with (test values). */
+export const buildSettings = readSettings();
+
+function readSettings(): Map<string, string> {
+  const settings = new Map<string, string>();
+  for (const line of readFileSync(".env.development", "utf8").split("\n")) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) settings.set(match[1], match[2]);
+  }
+  return settings;
+}
+
+export const linkHost = buildSettings.get("VITE_APP_LINK_HOST") ?? "";
+export const serviceWebHost = buildSettings.get("VITE_TEST_WEB_HOST") ?? "";
+
+/**
+ * Puts the service's web host onto the stand-in's copies of its pages, as the real host would
+ * answer; those pages are then of another origin than the app, as on a phone.
+ */
+export async function serveServiceWebHost(page: Page, hold?: Promise<void>): Promise<void> {
+  await page.route(`http://${serviceWebHost}/**`, async (route) => {
+    const asked = new URL(route.request().url());
+    await hold;
+    const response = await route.fetch({ url: `/sim-web${asked.pathname}${asked.search}` });
+    await route.fulfill({ response });
+  });
+}
+
+/** The address of one of the stand-in's pages on the app's own origin. */
+export function ownWebPage(page: Page, path: string): string {
+  return new URL(`/sim-web${path}`, page.url()).href;
+}
+
+/** Opens a link as a tip, a banner or a message would. */
+export async function openLink(page: Page, link: string): Promise<boolean> {
+  await page.waitForFunction(() => window.oxleWeb !== undefined && (window.oxleNav?.stack().length ?? 0) > 0);
+  return page.evaluate((l) => window.oxleWeb!.openLink(l), link);
+}
+
+export function appLink(path: string): string {
+  return `oxleapp://${linkHost}${path}`;
+}
+
+/** The frame the in-app web page shows, once it shows a page whose address matches. */
+export async function webFrame(page: Page, urlPart: string): Promise<Frame> {
+  await expect(page.getByTestId("web-view-page")).toBeVisible();
+  let found: Frame | undefined;
+  await expect
+    .poll(() => {
+      found = page.frames().find((frame) => frame !== page.mainFrame() && frame.url().includes(urlPart));
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found!;
+}
+
+/** Presses the phone's back key. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.oxleNav!.back());
+}
+
+export async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.oxleNav!.stack());
+}
+
+/** What the chat stand-in was opened with. */
+export async function chatCalls(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => window.oxleChat?.journal ?? []);
+}
