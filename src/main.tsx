@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { handleForcedSignOut } from "./account/end_session";
 import { createApiClient } from "./core/api/api_client";
 import { setCardExceptionHandler, setForcedSignOutHandler } from "./core/api/api_hooks";
 import { isProduction } from "./core/env";
@@ -10,7 +11,6 @@ import { startCardSession } from "./esim/card_session_host";
 import { setChannelExceptionSheetHandler } from "./esim/channel_exception_sheet";
 import { initEsimKit } from "./esim/esim_kit_startup";
 import { AppRoot } from "./shell/app_root";
-import { openSignInAboveTabShell } from "./shell/sign_in_route";
 import { StartupFailure } from "./shell/startup_failure";
 import "./shell/app.css";
 
@@ -27,7 +27,7 @@ export async function main(): Promise<void> {
   setChannelExceptionSheetHandler((readerName) =>
     exceptionSheets().then((m) => m.showChannelExceptionSheet(readerName)),
   );
-  setForcedSignOutHandler(openSignInAboveTabShell);
+  setForcedSignOutHandler(handleForcedSignOut);
   try {
     await globalInit({
       createApiClient: () => void createApiClient(),

@@ -19,7 +19,9 @@ export async function serveAvatarFile(path: string, res: ServerResponse): Promis
   }
   try {
     const body = await readFile(resolve(avatarDir, name));
-    res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "public, max-age=3600" }).end(body);
+    res
+      .writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "public, max-age=3600" })
+      .end(body);
   } catch {
     res.writeHead(404, { "Content-Type": "text/plain" }).end("no such avatar");
   }

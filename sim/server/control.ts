@@ -107,7 +107,9 @@ export const controlRoutes: readonly ControlRoute[] = [
     path: "/email-code",
     handle: ({ query, sim }) => {
       const code = latestEmailCode(sim.store, query.get("email") ?? "", query.get("use") ?? "");
-      return code === undefined ? { status: 404, body: { error: "no live code" } } : { status: 200, body: { code } };
+      return code === undefined
+        ? { status: 404, body: { error: "no live code" } }
+        : { status: 200, body: { code } };
     },
   },
   {

@@ -1,6 +1,6 @@
 import { md5Hex } from "../../src/core/api/request_cipher";
-import { seedCards, seedHomeCarousel } from "./endpoints/card";
 import { seedAccountState, withDemoProfile } from "./endpoints/account";
+import { seedCards, seedHomeCarousel } from "./endpoints/card";
 import { seedDownloads } from "./endpoints/download";
 import { storeSeed } from "./endpoints/store";
 import { seedWebTokens } from "./endpoints/web";

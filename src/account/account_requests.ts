@@ -44,7 +44,12 @@ export function requestCaptcha(captchaUse: CaptchaUseValue, email: string): ApiR
 
 /** POST "/user/auth/signup/email": sign-in with an e-mailed code. */
 export function requestCodeSignIn(email: string, captcha: string): ApiRequest<LoginResult> {
-  return buildPostRequest({ email, captcha }, `${apiPrefix}/user/auth/signup/email`, apiClient(), LoginResult);
+  return buildPostRequest(
+    { email, captcha },
+    `${apiPrefix}/user/auth/signup/email`,
+    apiClient(),
+    LoginResult,
+  );
 }
 
 /** POST "/signup" (registration) or "/pwd/found" (password reset); both sign the user in. */

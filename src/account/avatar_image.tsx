@@ -13,7 +13,8 @@ export function AvatarImage({
   testId,
 }: {
   url: string;
-  size: number;
+  /** Screen units, or a CSS length such as "100%". */
+  size: number | string;
   placeholder?: string;
   testId?: string;
 }) {
@@ -27,7 +28,7 @@ function AvatarPicture({
   testId,
 }: {
   url: string;
-  size: number;
+  size: number | string;
   placeholder: string;
   testId?: string;
 }) {

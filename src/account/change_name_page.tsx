@@ -17,11 +17,18 @@ export function ChangeNamePage({ route }: PageProps) {
   return <ChangeNameView controller={controller} />;
 }
 
-const ChangeNameView = observer(function ChangeNameView({ controller }: { controller: ChangeNameController }) {
+const ChangeNameView = observer(function ChangeNameView({
+  controller,
+}: {
+  controller: ChangeNameController;
+}) {
   const body = (
     <div
       className="change-name-body"
-      style={{ padding: `${adaptWidth(12)}px ${adaptWidth(20)}px`, paddingBottom: safeBottomInset() + adaptWidth(20) }}
+      style={{
+        padding: `${adaptWidth(12)}px ${adaptWidth(20)}px`,
+        paddingBottom: safeBottomInset() + adaptWidth(20),
+      }}
     >
       <LimitedTextField
         controller={controller.text}

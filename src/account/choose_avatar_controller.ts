@@ -89,7 +89,9 @@ export class ChooseAvatarController extends BaseController {
         if (result.data === undefined) return;
         this.avatarList = result.data;
         this.loadError = false;
-        this.selectedIndex = result.data.findIndex((item) => avatarAddress(item) === currentUrl && currentUrl !== "");
+        this.selectedIndex = result.data.findIndex(
+          (item) => avatarAddress(item) === currentUrl && currentUrl !== "",
+        );
       } else if (result.code !== LocalCode.silent) {
         this.loadError = true;
       }

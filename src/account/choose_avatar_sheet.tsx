@@ -69,8 +69,16 @@ const ChooseAvatarView = observer(function ChooseAvatarView({
     <div className="avatar-sheet-body">
       <div className="avatar-sheet-area" data-no-drag>
         {controller.loadError ? (
-          <div className="avatar-sheet-error" data-testid="avatar-error" style={{ paddingTop: adaptWidth(60) }}>
-            <img src={assetImage("img_failed")} alt="" style={{ width: adaptWidth(32), height: adaptWidth(32) }} />
+          <div
+            className="avatar-sheet-error"
+            data-testid="avatar-error"
+            style={{ paddingTop: adaptWidth(60) }}
+          >
+            <img
+              src={assetImage("img_failed")}
+              alt=""
+              style={{ width: adaptWidth(32), height: adaptWidth(32) }}
+            />
             <p style={{ fontSize: adaptFont(14), marginTop: adaptWidth(8) }}>{tr("face_error")}</p>
           </div>
         ) : (
@@ -84,13 +92,13 @@ const ChooseAvatarView = observer(function ChooseAvatarView({
                 data-testid={`avatar-tile-${index}`}
                 data-selected={index === controller.selectedIndex}
                 style={{
-                  width: adaptWidth(68),
-                  height: adaptWidth(68),
+                  // Four columns share the width: a tile is 68 across at most, less on narrow screens.
+                  maxWidth: adaptWidth(68),
                   borderColor: index === controller.selectedIndex ? AppColors.brand : AppColors.background,
                 }}
                 onClick={() => controller.select(index)}
               >
-                <AvatarImage url={avatarAddress(item)} size={adaptWidth(64)} placeholder="gif_face" />
+                <AvatarImage url={avatarAddress(item)} size="100%" placeholder="gif_face" />
               </button>
             ))}
           </div>

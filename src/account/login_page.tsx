@@ -9,7 +9,13 @@ import { assetImage } from "../shell/ui/asset_image";
 import { AppButton } from "../shell/ui/controls/app_button";
 import { AppColors } from "../shell/ui/controls/colors";
 import { TextIconBox } from "../shell/ui/controls/tap_box";
-import { adaptFont, adaptHeight, adaptWidth, safeBottomInset, safeTopInset } from "../shell/ui/screen_adapter";
+import {
+  adaptFont,
+  adaptHeight,
+  adaptWidth,
+  safeBottomInset,
+  safeTopInset,
+} from "../shell/ui/screen_adapter";
 import { LimitedTextField } from "../shell/ui/text_field/limited_text_field";
 import { AgreementLine } from "./agreement_line";
 import { CodeButton } from "./code_button";
@@ -19,7 +25,6 @@ import "./password_login_page.css";
 import "./sign_in_pages.css";
 
 const errorStyle = { color: "#FF6464" };
-
 
 /** Sign-in with an e-mailed code ("/login"). */
 export function LoginPage({ route }: PageProps) {
@@ -124,7 +129,11 @@ const LoginView = observer(function LoginView({ controller }: { controller: Logi
       </div>
       <footer
         className="password-login-foot"
-        style={{ paddingInline: adaptWidth(36), paddingBottom: safeBottomInset(), paddingTop: adaptWidth(12) }}
+        style={{
+          paddingInline: adaptWidth(36),
+          paddingBottom: safeBottomInset(),
+          paddingTop: adaptWidth(12),
+        }}
       >
         <AgreementLine onRedraw={redraw} />
       </footer>

@@ -27,7 +27,10 @@ function fakeUi() {
   return { ui, calls };
 }
 
-function handles(calls: string[], fields: Record<string, { setHandle(h: { showInputError(): void }): void }>) {
+function handles(
+  calls: string[],
+  fields: Record<string, { setHandle(h: { showInputError(): void }): void }>,
+) {
   for (const [name, field] of Object.entries(fields)) {
     field.setHandle({ showInputError: () => calls.push(`shake:${name}`) });
   }
@@ -49,7 +52,10 @@ afterEach(() => {
 });
 
 describe("LoginController (code sign-in)", () => {
-  function make(signIn: ApiResult<LoginResult> = good, captcha: ApiResult<unknown> = succeedResult(undefined)) {
+  function make(
+    signIn: ApiResult<LoginResult> = good,
+    captcha: ApiResult<unknown> = succeedResult(undefined),
+  ) {
     const { ui, calls } = fakeUi();
     const send = vi.fn(async () => signIn);
     const sendCaptcha = vi.fn<CaptchaSender>(async () => captcha);
@@ -81,11 +87,11 @@ describe("LoginController (code sign-in)", () => {
     const { controller, sendCaptcha, calls } = make();
     controller.emailField.text.text = "no-at-sign";
     await controller.sendLoginCode();
-    expect([controller.emailError, controller.verification.sendCount, controller.verification.counting]).toEqual([
-      "err_email_format",
-      0,
-      false,
-    ]);
+    expect([
+      controller.emailError,
+      controller.verification.sendCount,
+      controller.verification.counting,
+    ]).toEqual(["err_email_format", 0, false]);
     expect(calls).toEqual(["shake:email"]);
     expect(sendCaptcha).not.toHaveBeenCalled();
   });
@@ -113,8 +119,8 @@ describe("LoginController (code sign-in)", () => {
 
   it("other failures are a toast of the message; 225 shows nothing", async () => {
     for (const [result, shown] of [
-      [failedResult(5000, "busy"), ["toast:busy"]],
-      [failedResult(225, "quiet"), []],
+      [failedResult<LoginResult>(5000, "busy"), ["toast:busy"]],
+      [failedResult<LoginResult>(225, "quiet"), []],
     ] as const) {
       const { controller, calls } = make(result);
       controller.codeField.text.text = "1234";
@@ -143,7 +149,9 @@ describe("LoginController (code sign-in)", () => {
   });
 
   it("a success answer without a token keeps nothing", async () => {
-    const { controller, calls } = make(answer({ userToken: "", userInfo: { nickName: "x", pwdSetting: false } }));
+    const { controller, calls } = make(
+      answer({ userToken: "", userInfo: { nickName: "x", pwdSetting: false } }),
+    );
     controller.codeField.text.text = "1234";
     await controller.doLogin();
     expect(getStoreString("user_token")).toBeUndefined();
@@ -215,7 +223,13 @@ describe("RegisterController", () => {
     ["blanks only", false, ["b@oxle.example", "1234", "        "], "password", "empty_password"],
     ["empty confirm", true, ["b@oxle.example", "1234", "password1", ""], "confirm", "empty_password"],
     ["short confirm", true, ["b@oxle.example", "1234", "password1", "pass"], "confirm", "Enter new password"],
-    ["different", true, ["b@oxle.example", "1234", "password1", "password2"], "confirm", "different_password"],
+    [
+      "different",
+      true,
+      ["b@oxle.example", "1234", "password1", "password2"],
+      "confirm",
+      "different_password",
+    ],
   ])("%s is refused under its input without a request", async (_name, isForget, inputs, field, error) => {
     const { controller, submit, calls } = make(isForget);
     const [email, code, password, confirm] = inputs;
@@ -251,7 +265,9 @@ describe("RegisterController", () => {
     const { controller, calls } = make(false, failedResult(code, "refused"));
     fill(controller, "b@oxle.example", "1234", "password1");
     await controller.doLogin();
-    expect(calls.filter((c) => c.startsWith("toast") || c.startsWith("feedback"))).toEqual(shown ? [shown] : []);
+    expect(calls.filter((c) => c.startsWith("toast") || c.startsWith("feedback"))).toEqual(
+      shown ? [shown] : [],
+    );
     expect(controller.codeError).toBe(codeError);
     expect(controller.passwordField.text.text).toBe("password1");
   });

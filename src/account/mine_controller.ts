@@ -5,7 +5,6 @@ import { Global } from "../core/global";
 import { StoreKeys } from "../core/local_store";
 import { errorText, logError } from "../core/log";
 import { rootNavigator } from "../platform/navigator/root_navigator";
-import { tabSwitchCount } from "../shell/tabbar/tab_switch_count";
 import { chatAccountForLanguage, openCustomerServiceChat } from "../shell/web/customer_service_chat";
 import { openNativeWebView, openPurchasePage } from "../shell/web/link_opening";
 import {
@@ -64,7 +63,10 @@ export class MineController extends BaseController {
 
   override onStart(): void {
     this.subscriptions.push(listenAppEvents((event) => this.handleMineEvent(event)));
-    if (tabSwitchCount() === mineTabIndex) void this.loadMineUserInfo();
+    // The tab shell builds this page when the mine tab first shows, after that switch's event
+    // went out; so every start loads, not only the run's first switch (a tab shell opened
+    // after a forced sign-out starts with a count above 1 and would never load).
+    void this.loadMineUserInfo();
   }
 
   async loadMineUserInfo(): Promise<void> {

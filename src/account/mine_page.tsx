@@ -98,7 +98,11 @@ function MenuRow({ row, onTap }: { row: SettingRow; onTap: () => void }) {
   // The fifth row joins the fourth in one card.
   const radius = adaptWidth(12);
   const corners =
-    row.index === 4 ? `${radius}px ${radius}px 0 0` : row.index === 5 ? `0 0 ${radius}px ${radius}px` : radius;
+    row.index === 4
+      ? `${radius}px ${radius}px 0 0`
+      : row.index === 5
+        ? `0 0 ${radius}px ${radius}px`
+        : radius;
   return (
     <button
       type="button"

@@ -153,7 +153,9 @@ export class RegisterController {
     return this.sendRegisterCode(this.captchaUse);
   }
 
-  async sendRegisterCode(captchaUse: typeof CaptchaUse.register | typeof CaptchaUse.resetPassword): Promise<void> {
+  async sendRegisterCode(
+    captchaUse: typeof CaptchaUse.register | typeof CaptchaUse.resetPassword,
+  ): Promise<void> {
     if (!isValidEmail(this.email)) {
       runInAction(() => {
         this.emailError = trKey("err_email_format");

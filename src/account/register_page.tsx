@@ -14,8 +14,8 @@ import { AgreementLine } from "./agreement_line";
 import { CodeButton } from "./code_button";
 import { EyeToggle } from "./eye_toggle";
 import type { LoginField } from "./login_field";
-import { signInPageUi } from "./sign_in_page_ui";
 import { RegisterController } from "./register_controller";
+import { signInPageUi } from "./sign_in_page_ui";
 import "./password_login_page.css";
 import "./sign_in_pages.css";
 

@@ -20,7 +20,10 @@ export interface UserInfoFields {
 }
 
 /** Loads the user record; undefined when the request failed or carried no data. */
-export async function loadUserInfoFields(send: UserInfoSender, step: string): Promise<UserInfoFields | undefined> {
+export async function loadUserInfoFields(
+  send: UserInfoSender,
+  step: string,
+): Promise<UserInfoFields | undefined> {
   let result: ApiResult<UserInfo>;
   try {
     result = await send();

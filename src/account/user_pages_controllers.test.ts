@@ -64,22 +64,20 @@ describe("MineController", () => {
     expect(make().controller.allRead).toBe(false);
   });
 
-  it("loads at start only on the first tab switch, then on every switch to the mine tab", async () => {
-    const first = make();
-    first.controller.onStart();
-    await settle();
-    expect(first.services.fetchUserInfo).not.toHaveBeenCalled();
+  it("loads when it starts, and again on every switch to the mine tab", async () => {
+    // A later tab shell builds the mine tab with the run's count past 1: it still loads.
+    countTabSwitch();
     countTabSwitch();
     const { controller, services } = make();
     controller.onStart();
     await settle();
     expect([controller.userName, controller.avatarUrl]).toEqual(["Traveller", "http://h/a3.svg"]);
-    expect([Global.userName, Global.isDisturb, getStoreBool("isdisturb"), getStoreString("user_name")]).toEqual([
-      "Traveller",
-      true,
-      true,
-      "Traveller",
-    ]);
+    expect([
+      Global.userName,
+      Global.isDisturb,
+      getStoreBool("isdisturb"),
+      getStoreString("user_name"),
+    ]).toEqual(["Traveller", true, true, "Traveller"]);
     fireAppEvent(new AppEvent(AppEvents.tabChangedEvent, 0));
     await settle();
     expect(services.fetchUserInfo).toHaveBeenCalledTimes(1);
@@ -146,7 +144,10 @@ describe("MyProfileController", () => {
     const controller = new MyProfileController({
       fetchUserInfo: async () => user(fullUser),
       openRoute: async () => result,
-      copyText: async (text) => (copied.push(text), true),
+      copyText: async (text) => {
+        copied.push(text);
+        return true;
+      },
       showFeedbackToast: (ok, text) => toasts.push(`${ok}:${text}`),
     });
     controller.onStart();
@@ -300,7 +301,12 @@ describe("ChooseAvatarController", () => {
     setAvatar.mockResolvedValueOnce(failedResult(4000, "no such avatar"));
     controller.confirmAvatarChoice();
     await settle();
-    expect(calls).toEqual(["notice:exception_error_network", "showLoading", "hideLoading", "notice:no such avatar"]);
+    expect(calls).toEqual([
+      "notice:exception_error_network",
+      "showLoading",
+      "hideLoading",
+      "notice:no such avatar",
+    ]);
     expect([controller.selectedIndex, Global.avatarUrl]).toEqual([1, ""]);
   });
 

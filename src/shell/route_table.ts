@@ -70,7 +70,13 @@ export function buildAppPages(): RouteDefinition[] {
       ),
       "/download",
     ),
-    createPageEntry(PlaceholderPage, "/profileInfo"),
+    createPageEntry(
+      lazyPage(
+        () => import("../esim/profile_info/profile_info_page"),
+        (m) => m.ProfileInfoPage,
+      ),
+      "/profileInfo",
+    ),
     createPageEntry(
       lazyPage(
         () => import("../account/login_page"),

@@ -31,8 +31,12 @@ const BuyView = observer(function BuyView({ controller }: { controller: BuyContr
           {tr("buy_select_desc")}
         </p>
         {goodsList.map((goods, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while the page is up.
-          <div key={index} style={{ marginTop: adaptWidth(12) }} data-testid={`goods-${index}`}>
+          <div
+            key={rowKey(goods, index)}
+            className="goods-row"
+            style={{ marginTop: adaptWidth(12) }}
+            data-testid={`goods-${index}`}
+          >
             {wrapThrottledTap(buildGoodsItem(controller, index, goods), () => controller.selectGoods(index))}
           </div>
         ))}
@@ -111,4 +115,9 @@ export function buildGoodsItem(controller: BuyController, index: number, goods: 
       )}
     </div>
   );
+}
+
+/** Codes can repeat in a damaged list; the position keeps the rows apart. */
+function rowKey(goods: Goods, index: number): string {
+  return `${index}:${fieldText(goods, "goodsCode")}`;
 }

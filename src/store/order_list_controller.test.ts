@@ -30,7 +30,9 @@ function fakeServer(total: number, failing: number[] = []) {
       asked.push([eid, page]);
       if (fail.delete(page)) return failedResult(5000, "busy");
       const records = all.slice((page - 1) * 10, page * 10);
-      return succeedResult(fromJson(OrderListResult, { records, total, pageNo: page, pageSize: 10, pages: 3 }));
+      return succeedResult(
+        fromJson(OrderListResult, { records, total, pageNo: page, pageSize: 10, pages: 3 }),
+      );
     },
     showLoading: () => loading++,
     hideLoading: () => loading--,
@@ -119,7 +121,8 @@ describe("OrderListController", () => {
   it("takes a page whose fields did not convert without falling over", async () => {
     const list = new OrderListController({
       ...fakeServer(0).deps,
-      send: async () => succeedResult(fromJson(OrderListResult, { records: [{ orderCode: 7 }, {}], total: "x" })),
+      send: async () =>
+        succeedResult(fromJson(OrderListResult, { records: [{ orderCode: 7 }, {}], total: "x" })),
     });
     await list.initOrderList();
     expect(list.records).toHaveLength(2);

@@ -105,7 +105,7 @@ export function buildLoadMoreFooter(state: FooterState) {
 /** One order: what was bought, when, and for how much; a tap opens its detail. */
 export function buildOrderItem(record: OrderRecord) {
   return (
-    <div style={{ paddingTop: adaptWidth(12) }}>
+    <div className="order-row" style={{ paddingTop: adaptWidth(12) }}>
       {wrapThrottledTap(
         <div
           className="order-item"

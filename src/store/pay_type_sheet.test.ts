@@ -12,7 +12,11 @@ describe("PayTypeBottomSheet", () => {
   // No screen is set up, so design units come back unchanged.
   it.each([
     { payParams: ["AliPay", "creditCard"], rows: ["creditCard", "AliPay"], height: 130 + 2 * 42 },
-    { payParams: ["Paypal", "AliPay", "WeChatPay", "creditCard"], rows: ["creditCard", "Paypal", "WeChatPay", "AliPay"], height: 298 },
+    {
+      payParams: ["Paypal", "AliPay", "WeChatPay", "creditCard"],
+      rows: ["creditCard", "Paypal", "WeChatPay", "AliPay"],
+      height: 298,
+    },
     { payParams: ["creditCard", "ApplePay"], rows: ["creditCard"], height: 214 },
     { payParams: ["creditcard", "paypal", "ALIPAY", "WeChatPay "], rows: [], height: 130 + 4 * 42 },
     { payParams: [], rows: [], height: 130 },

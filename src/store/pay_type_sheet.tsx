@@ -148,7 +148,12 @@ const PayTypeSheetView = observer(function PayTypeSheetView({
             {tr("pay_type_title")}
           </h2>
           {sheet.visibleRows().map((row) => (
-            <div key={row.payType} data-testid={`pay-type-${row.payType}`} data-pay-type={row.payType}>
+            <div
+              key={row.payType}
+              className="pay-type-row"
+              data-testid={`pay-type-${row.payType}`}
+              data-pay-type={row.payType}
+            >
               {wrapThrottledTap(buildIconMenuRow(row.icon, tr(row.label), row.secondIcon), () =>
                 runRow(sheet, row),
               )}

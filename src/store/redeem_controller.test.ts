@@ -88,7 +88,10 @@ describe("RedeemController", () => {
     const controller = new RedeemController({ ...noCard.d, eid: () => null });
     expect(await controller.consumeVoucherForCurrentCard("V1")).toBe("");
     expect(noCard.sent).toEqual([]);
-    const empty = deps([succeedResult(fromJson(VoucherResultModel, { qrcode: 42 })), succeedResult(fromJson(VoucherResultModel, {}))]);
+    const empty = deps([
+      succeedResult(fromJson(VoucherResultModel, { qrcode: 42 })),
+      succeedResult(fromJson(VoucherResultModel, {})),
+    ]);
     const c2 = new RedeemController(empty.d);
     expect(await c2.consumeVoucherForCurrentCard("V1")).toBe("42");
     expect(await c2.consumeVoucherForCurrentCard("V2")).toBe("");

@@ -5,7 +5,7 @@ import { newPhoneDeviceId, serverJournal, startApp, storedValue } from "./utils"
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
   // The home tab's pop-up banner may come up over the tab shell after a sign-in; the user closes it.
-  const popupClose = page.getByRole("dialog").getByRole("button", { name: "Close" });
+  const popupClose = page.getByRole("dialog").getByRole("button", { name: /^(Close|关闭)$/ });
   await page.addLocatorHandler(popupClose, () => popupClose.click());
 });
 
@@ -56,7 +56,7 @@ async function requestAndTypeCode(
 async function registerThroughApp(page: Page, request: APIRequestContext, email: string, password: string) {
   await tap(page, "sign-up");
   await expectRoute(page, "/register");
-  await expect(page.getByTestId("register-title")).toHaveText("Register for Oxle");
+  await expect(page.getByTestId("register-title")).toHaveText(/Register for Oxle|注册 Oxle/);
   await type(page, "register-email", email);
   await requestAndTypeCode(page, request, email, "1", "register-code");
   await type(page, "register-password", password);
@@ -132,7 +132,10 @@ test("a wrong code is marked under the code input and nothing is kept", async ({
   await expect(page.getByTestId("text-toast").last()).toContainText("before asking for another code");
 });
 
-test("reset a forgotten password: the new one signs in, the old one is refused", async ({ page, request }) => {
+test("reset a forgotten password: the new one signs in, the old one is refused", async ({
+  page,
+  request,
+}) => {
   const email = newAddress();
   await startApp(page, { ...signedOutAfterGuide, device_id: newPhoneDeviceId() });
   await registerThroughApp(page, request, email, "first-pass-1");
@@ -164,7 +167,10 @@ test("reset a forgotten password: the new one signs in, the old one is refused",
   await expectRoute(page, "/tabbar");
 });
 
-test("the mine tab shows the user; nickname and avatar changes survive a reload", async ({ page, request }) => {
+test("the mine tab shows the user; nickname and avatar changes survive a reload", async ({
+  page,
+  request,
+}) => {
   const deviceId = newPhoneDeviceId();
   const email = newAddress();
   await startApp(page, { ...signedOutAfterGuide, device_id: deviceId });
@@ -226,3 +232,54 @@ test("a damaged user record leaves the mine tab working", async ({ page, request
   await expect(page.getByTestId("mine-row-5")).toBeVisible();
   await expect(page.getByTestId("mine-avatar")).toHaveAttribute("data-state", /loading|failed/);
 });
+
+async function settled(page: Page): Promise<void> {
+  await page.clock.fastForward(500);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+for (const language of ["en-US", "zh-CN"]) {
+  test(`screens of the account pages in ${language}`, async ({ page, request }) => {
+    const shot = (name: string) =>
+      page.screenshot({ path: `test-results-8208/screens/account-${name}-${language}.png` });
+    const email = newAddress();
+    await startApp(page, { ...signedOutAfterGuide, app_language: language, device_id: newPhoneDeviceId() });
+    await tap(page, "code-login");
+    await expectRoute(page, "/login");
+    await type(page, "login-email", email);
+    await tap(page, "code-button");
+    await expect(page.getByTestId("code-button")).toHaveAttribute("data-counting", "true");
+    await shot("code-sign-in");
+    await tap(page, "password-login");
+    // The address goes along, in the route's query as well.
+    await expectRoute(page, `/byPassword?email=${encodeURIComponent(email)}`);
+    await expect(page.getByTestId("login-email").locator("input")).toHaveValue(email);
+    await tap(page, "forgot");
+    await expectRoute(page, "/register");
+    await expect(page.getByTestId("register-confirm")).toBeVisible();
+    await settled(page);
+    await shot("reset");
+    await page.getByTestId("app-bar-leading").click();
+    await registerThroughApp(page, request, email, "screens-pass-1");
+    await openMineTab(page);
+    await expect(page.getByTestId("mine-avatar")).toHaveAttribute("data-state", "failed");
+    await shot("mine");
+    await page.getByTestId("mine-header").click();
+    await expect(page.getByTestId("profile-invitation")).not.toBeEmpty();
+    await settled(page);
+    await shot("user-info");
+    await tap(page, "profile-avatar");
+    await expect(page.getByTestId("avatar-tile-7").locator("[data-state=loaded]")).toBeVisible();
+    await page.getByTestId("avatar-tile-2").click();
+    await settled(page);
+    await shot("avatar-sheet");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(180, 100);
+    await expect(page.getByTestId("avatar-sheet")).toHaveCount(0);
+    await tap(page, "profile-name");
+    await expectRoute(page, "/changename");
+    await expect(page.getByTestId("change-name-input")).toBeVisible();
+    await settled(page);
+    await shot("change-name");
+  });
+}

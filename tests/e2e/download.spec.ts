@@ -8,10 +8,10 @@ import {
   openHomeWithCard,
   paths,
   pickPhoto,
+  screenshot,
 } from "./download_utils";
 import { currentRoute } from "./utils";
 
-const shots = `test-results-${process.env.E2E_PORT ?? "8181"}`;
 const europe = "89852000000000000023";
 
 // The simulated library's first pictures carry codes: p1 a plain profile, p2 one that needs the
@@ -20,18 +20,32 @@ test("a photo's QR code downloads its profile: pre-download, result and custom i
   page,
   request,
 }) => {
-  const phone = await openHomeWithCard(page, request);
+  const phone = await openHomeWithCard(page, request, {
+    faults: [{ path: paths.preDownload, delayMs: 1500 }],
+  });
   await addProfileBy(page, "photo");
   await pickPhoto(page, "p1");
+  await expectDownloadView(page, "loading");
+  await expect(page.getByTestId("download-title")).toHaveText("Preparing the download…");
+  await screenshot(page, "download-loading-en");
+  // The card takes its time once the server has said yes.
+  await page.evaluate(() => window.oxleSim.card.setDelay("channel#downloadProgress", 1500));
+  await expectDownloadView(page, "downloading");
+  await screenshot(page, "download-downloading-en");
   await expectDownloadView(page, "success");
   await expect(page.getByTestId("download-title")).toHaveText("Profile downloaded");
-  await page.screenshot({ path: `${shots}/download-success-en.png` });
+  await screenshot(page, "download-success-en");
 
   const [pre] = await journaledBodies(request, phone, paths.preDownload);
   expect(pre).toMatchObject({ eid: phone.eid, iccid: europe, provider: "Oxle Mobile" });
   expect(String(pre.qrCodeInfo)).toContain("OXLE-TRAVEL-EU");
   await expect
-    .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => [b.success, (b.profile as { iccid: string }).iccid]))
+    .poll(async () =>
+      (await journaledBodies(request, phone, paths.result)).map((b) => [
+        b.success,
+        (b.profile as { iccid: string }).iccid,
+      ]),
+    )
     .toEqual([[true, europe]]);
   await expect
     .poll(async () => (await journaledBodies(request, phone, paths.customizeInfo(phone.eid))).length)
@@ -47,7 +61,7 @@ test("a code that needs a confirmation code asks for it and passes it on", async
   await addProfileBy(page, "photo");
   await pickPhoto(page, "p2");
   await expect(page.getByTestId("confirm-code-input")).toBeVisible();
-  await page.screenshot({ path: `${shots}/download-confirm-code-en.png` });
+  await screenshot(page, "download-confirm-code-en");
   await page.getByTestId("confirm-code-input").fill("1234");
   await page.getByTestId("confirm-code-download").click();
   await expectDownloadView(page, "success");
@@ -56,7 +70,10 @@ test("a code that needs a confirmation code asks for it and passes it on", async
   await expect.poll(async () => (await journaledBodies(request, phone, paths.result)).length).toBe(1);
 });
 
-test("a picture without an activation code, and one without any QR code, say so", async ({ page, request }) => {
+test("a picture without an activation code, and one without any QR code, say so", async ({
+  page,
+  request,
+}) => {
   await openHomeWithCard(page, request);
   await addProfileBy(page, "photo");
   await pickPhoto(page, "p4");
@@ -69,7 +86,9 @@ test("a picture without an activation code, and one without any QR code, say so"
 
 test("a refused pre-download closes the page and opens the goods route", async ({ page, request }) => {
   await openHomeWithCard(page, request, {
-    faults: [{ path: paths.preDownload, code: 0, data: { allowDownload: false, remainDownloadTimes: 0, code: "" } }],
+    faults: [
+      { path: paths.preDownload, code: 0, data: { allowDownload: false, remainDownloadTimes: 0, code: "" } },
+    ],
   });
   await addProfileBy(page, "photo");
   await pickPhoto(page, "p1");
@@ -90,9 +109,11 @@ test("a failing download shows the failure view with the server's reason; both r
     "The card does not have enough free memory for this profile.",
   );
   await expect(page.getByTestId("download-message")).toHaveText("insufficient memory");
-  await page.screenshot({ path: `${shots}/download-failed-en.png` });
+  await screenshot(page, "download-failed-en");
   const [report] = await journaledBodies(request, phone, paths.errorReport(phone.eid));
-  expect(report.errorInfo).toMatch(/^\{preStep:\{"iccid":"89852000000000000023".*\}, curStep:insufficient memory\}$/);
+  expect(report.errorInfo).toMatch(
+    /^\{preStep:\{"iccid":"89852000000000000023".*\}, curStep:insufficient memory\}$/,
+  );
   await expect
     .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
     .toEqual([false]);
@@ -118,6 +139,11 @@ test("the result report lost to the network goes out at the next start", async (
     .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
     .toEqual([true, true]);
   await expect
-    .poll(() => page.evaluate((key) => localStorage.getItem(`box:storage:${key}`), `${phone.eid}_need_report_download_result`))
+    .poll(() =>
+      page.evaluate(
+        (key) => localStorage.getItem(`box:storage:${key}`),
+        `${phone.eid}_need_report_download_result`,
+      ),
+    )
     .toBe("false");
 });

@@ -1,19 +1,18 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import config from "../../playwright.config";
 import { cardServiceCalls } from "./card_utils";
 import {
-  addProfileBy,
   expectDownloadView,
   journaledBodies,
   openHomeWithCard,
   paths,
+  screenshot as shot,
 } from "./download_utils";
 import { writeQrCameraVideo } from "./fixtures/fake_camera";
 import { currentRoute } from "./utils";
 
-const shots = `test-results-${process.env.E2E_PORT ?? "8181"}`;
 const europe = "89852000000000000023";
 
 // The phone's camera films a QR code of a plain profile's activation code.
@@ -35,10 +34,6 @@ test.use({
   },
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
 test("the camera scans a code once and the download runs to success", async ({ page, request }) => {
   const phone = await openHomeWithCard(page, request);
   await page.getByTestId("add-esim-button").click();
@@ -55,7 +50,9 @@ test("the camera scans a code once and the download runs to success", async ({ p
   await expect
     .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
     .toEqual([true]);
-  await expect.poll(async () => (await journaledBodies(request, phone, paths.customizeInfo(phone.eid))).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await journaledBodies(request, phone, paths.customizeInfo(phone.eid))).length)
+    .toBeGreaterThan(0);
   // No log line carries the activation code.
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
@@ -64,7 +61,10 @@ test("the camera scans a code once and the download runs to success", async ({ p
   expect(logs.filter((line) => line.includes("OXLE-TRAVEL-EU"))).toEqual([]);
 });
 
-test("the scanner shows the camera with its line; back closes it without a code", async ({ page, request }) => {
+test("the scanner shows the camera and its line, closes on its code and releases the camera; a download the service fails at once shows the failure view", async ({
+  page,
+  request,
+}) => {
   await openHomeWithCard(page, request);
   // The card service parses slowly, so the scanner is seen before the code goes anywhere.
   await page.evaluate(() => window.oxleSim.card.failDownload("start", "no"));
@@ -77,16 +77,22 @@ test("the scanner shows the camera with its line; back closes it without a code"
   await expectDownloadView(page, "failed");
   await shot(page, "download-failed-start-en");
   // The camera is released with the page.
-  expect(
-    await page.evaluate(() => document.querySelectorAll("video").length),
-  ).toBe(0);
+  expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
 });
 
-test("an upgrade runs as a download that deletes its profile before the report", async ({ page, request }) => {
-  const upgradeTip = [{ content: "A card upgrade is ready.", type: 1, redirect: { text: "Upgrade", url: "upgrade" } }];
+test("an upgrade runs as a download that deletes its profile before the report", async ({
+  page,
+  request,
+}) => {
+  const upgradeTip = [
+    { content: "A card upgrade is ready.", type: 1, redirect: { text: "Upgrade", url: "upgrade" } },
+  ];
   const upgradeIccid = "89852000000000009999";
   const phone = await openHomeWithCard(page, request, {
-    faults: [{ pathOf: "tips", code: 0, data: upgradeTip }, { pathOf: "upgrade", code: 0, data: "LPA:1$smdp.oxle.example$OXLE-CARD-UPGRADE" }],
+    faults: [
+      { pathOf: "tips", code: 0, data: upgradeTip },
+      { pathOf: "upgrade", code: 0, data: "LPA:1$smdp.oxle.example$OXLE-CARD-UPGRADE" },
+    ],
   });
   await page.getByTestId("tip-row").getByRole("button").first().click();
   await expect(page.getByTestId("upgrade-dialog")).toBeVisible();
@@ -104,18 +110,25 @@ test("an upgrade runs as a download that deletes its profile before the report",
   // The deletion was asked of the card before the report read the card's list for the server.
   const journal = await page.evaluate(() => window.oxleSim.card.journal.list());
   const installed = journal.find(
-    (e) => e.kind === "event" && (e.args as { step?: string }).step === "DOWNLOAD_PROFILE_INSTALLED",
+    (e) => e.kind === "event" && (e.args as { step?: string } | null)?.step === "DOWNLOAD_PROFILE_INSTALLED",
   )!.seq;
-  const reportRead = journal.find((e) => e.kind === "call" && e.method === "lpa#getProfiles" && e.seq > installed)!.seq;
+  const reportRead = journal.find(
+    (e) => e.kind === "call" && e.method === "lpa#getProfiles" && e.seq > installed,
+  )!.seq;
   expect(installed < deleted[0].seq && deleted[0].seq < reportRead).toBe(true);
   await page.getByTestId("download-to-home").click();
   await expect.poll(() => currentRoute(page)).toBe("/tabbar");
 });
 
 test("an upgrade request that fails is no success", async ({ page, request }) => {
-  const upgradeTip = [{ content: "A card upgrade is ready.", type: 1, redirect: { text: "Upgrade", url: "upgrade" } }];
+  const upgradeTip = [
+    { content: "A card upgrade is ready.", type: 1, redirect: { text: "Upgrade", url: "upgrade" } },
+  ];
   await openHomeWithCard(page, request, {
-    faults: [{ pathOf: "tips", code: 0, data: upgradeTip }, { pathOf: "upgrade", code: 1009, message: "Upgrade service busy" }],
+    faults: [
+      { pathOf: "tips", code: 0, data: upgradeTip },
+      { pathOf: "upgrade", code: 1009, message: "Upgrade service busy" },
+    ],
   });
   await page.getByTestId("tip-row").getByRole("button").first().click();
   await expect(page.getByText("Upgrade service busy")).toBeVisible();
@@ -124,7 +137,7 @@ test("an upgrade request that fails is no success", async ({ page, request }) =>
 });
 
 test("low and no free memory ask before the menu opens, in Chinese too", async ({ page, request }) => {
-  await openHomeWithCard(page, request, { language: "zh_CN", card: { freeMemory: 50000 } });
+  await openHomeWithCard(page, request, { language: "zh-CN", card: { freeMemory: 50000 } });
   await page.getByTestId("add-esim-button").click();
   await expect(page.getByTestId("low-space-dialog")).toBeVisible();
   await shot(page, "low-space-dialog-zh");

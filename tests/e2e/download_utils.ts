@@ -32,7 +32,7 @@ export async function openHomeWithCard(
   page: Page,
   request: APIRequestContext,
   options: {
-    language?: "en_US" | "zh_CN";
+    language?: "en-US" | "zh-CN";
     card?: Partial<SimCard>;
     /** `pathOf` names a path of this card's own ("tips", "upgrade", ...) in place of `path`. */
     faults?: Array<Record<string, unknown>>;
@@ -44,13 +44,15 @@ export async function openHomeWithCard(
     first_open: false,
     changeVersion: "2.0.X",
     user_token: token,
-    app_language: options.language ?? "en_US",
+    app_language: options.language ?? "en-US",
     showCase_empty: false,
     showCase_profile: false,
   });
   for (const { pathOf, ...fault } of options.faults ?? []) {
     const path = pathOf ? (paths[pathOf as "tips"] as (eid: string) => string)(eid) : fault.path;
-    const answer = await request.post("/__control/faults", { data: { ...fault, path, deviceId: phone.deviceId } });
+    const answer = await request.post("/__control/faults", {
+      data: { ...fault, path, deviceId: phone.deviceId },
+    });
     expect(answer.ok()).toBe(true);
   }
   await expect(page.getByTestId("home-page")).toBeVisible();
@@ -59,7 +61,15 @@ export async function openHomeWithCard(
   await expect(page.getByTestId("home-eid")).toBeVisible();
   await insertCard(page, "SIM1", {
     eid,
-    profiles: [{ iccid: "89852000000000000015", status: "1", provider: "Oxle Mobile", profileName: "Oxle Home", size: 40960 }],
+    profiles: [
+      {
+        iccid: "89852000000000000015",
+        status: "1",
+        provider: "Oxle Mobile",
+        profileName: "Oxle Home",
+        size: 40960,
+      },
+    ],
     ...options.card,
   });
   await expect(page.getByTestId("home-eid")).toContainText(eid);
@@ -91,7 +101,10 @@ export function downloadPage(page: Page) {
   return page.getByTestId("download-page");
 }
 
-export async function expectDownloadView(page: Page, status: "loading" | "downloading" | "success" | "failed") {
+export async function expectDownloadView(
+  page: Page,
+  status: "loading" | "downloading" | "success" | "failed",
+) {
   await expect(downloadPage(page)).toHaveAttribute("data-status", `DownloadStatus.${status}`);
 }
 
@@ -102,4 +115,17 @@ export async function journaledBodies<T = Record<string, unknown>>(
   path: string,
 ): Promise<T[]> {
   return (await serverJournal(request, phone.deviceId, path)).map((entry) => entry.body as T);
+}
+
+/** A screenshot of the settled screen: entrances finished, the looping pictures going on. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `test-results-${process.env.E2E_PORT ?? "8181"}/${name}.png` });
 }

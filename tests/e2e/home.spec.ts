@@ -158,7 +158,7 @@ test("a failed result keeps the row and shows its code; enabling another profile
     .toContain(D);
 });
 
-test.fixme("deleting: the enabled profile only gets the tip, another one goes after the question", async ({
+test("deleting: the enabled profile only gets the tip, another one goes after the question", async ({
   page,
   request,
 }) => {
@@ -168,6 +168,7 @@ test.fixme("deleting: the enabled profile only gets the tip, another one goes af
   await expect.poll(() => rowOrder(page)).toEqual([B, C, D, A]);
 
   await swipeOpen(page, B);
+  await expect(page.getByTestId("swipe-row").first()).toHaveAttribute("data-open", "true", { timeout: 3000 });
   await page.locator(`[data-iccid="${B}"]`).locator("..").locator("..").getByTestId("row-delete").click();
   await expect(page.getByTestId("tip-delete-enable-confirm")).toBeVisible();
   await page.getByTestId("tip-delete-enable-confirm").click();

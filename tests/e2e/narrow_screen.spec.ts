@@ -28,6 +28,8 @@ async function cutOffElements(page: Page): Promise<string[]> {
 /** Buttons and inputs of the current page that assistive tools could not name. */
 async function expectNamedControls(page: Page): Promise<void> {
   const controls = page.locator("[data-route]").last().locator("button:not([inert] *), input");
+  // A page's body may still be loading when its route is already on the stack.
+  await expect(controls.first()).toBeAttached();
   const count = await controls.count();
   expect(count).toBeGreaterThan(0);
   for (let i = 0; i < count; i++) {

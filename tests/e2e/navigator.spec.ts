@@ -1,10 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { demoSessionToken } from "./account_utils";
+import { withoutPopupBanner } from "./home_utils";
 import { currentRoute, type StoreSetup, startApp } from "./utils";
 
-/** A phone past the guide with a live session of the demo account. */
+/** A phone past the guide with a live session of the demo account, and no pop-up banner on its stack. */
 async function signedIn(request: APIRequestContext): Promise<StoreSetup> {
-  return { first_open: false, changeVersion: "2.0.X", user_token: await demoSessionToken(request) };
+  return withoutPopupBanner(request, {
+    first_open: false,
+    changeVersion: "2.0.X",
+    user_token: await demoSessionToken(request),
+  });
 }
 
 async function openRoute(page: Page, name: string, params?: Record<string, string>): Promise<void> {

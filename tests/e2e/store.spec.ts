@@ -8,6 +8,7 @@ import {
   pullUp,
   routeStack,
   startStorePhone,
+  tap,
 } from "./store_utils";
 import { serverJournal } from "./utils";
 
@@ -16,7 +17,7 @@ const voucherQrcode = "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU";
 
 /** From the home page's get-more picture to the goods of the card. */
 async function openGoodsFromHome(page: Page): Promise<void> {
-  await page.getByTestId("get-more").click();
+  await tap(page.getByTestId("get-more"));
   await expectRoute(page, "/buy");
   await expect(page.getByTestId("goods-0")).toBeVisible();
 }
@@ -26,27 +27,36 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     await startStorePhone(page, request, { language });
     await openGoodsFromHome(page);
     // The item the server marks default is chosen; its old price is struck through.
-    await expect(page.getByTestId("goods-1").locator("[data-selected]")).toHaveAttribute("data-selected", "true");
+    await expect(page.getByTestId("goods-1").locator("[data-selected]")).toHaveAttribute(
+      "data-selected",
+      "true",
+    );
     await expect(page.getByTestId("goods-1").getByTestId("goods-price")).toHaveText("USD 9.99");
-    await expect(page.getByTestId("goods-1").getByTestId("goods-discount").locator("s")).toHaveText("USD 11.97");
+    await expect(page.getByTestId("goods-1").getByTestId("goods-discount").locator("s")).toHaveText(
+      "USD 11.97",
+    );
     await expect(page.getByTestId("goods-0").getByTestId("goods-discount")).toHaveCount(0);
     await page.screenshot({ path: `${shots}/store-buy-${language}.png` });
 
-    await page.getByTestId("goods-2").click();
-    await expect(page.getByTestId("goods-2").locator("[data-selected]")).toHaveAttribute("data-selected", "true");
+    await tap(page.getByTestId("goods-2"));
+    await expect(page.getByTestId("goods-2").locator("[data-selected]")).toHaveAttribute(
+      "data-selected",
+      "true",
+    );
     await expect(page.getByTestId("goods-selected")).toHaveCount(1);
-    await page.getByTestId("buy-next").click();
+    await tap(page.getByTestId("buy-next"));
     const sheet = page.getByTestId("pay-type-sheet");
     await expect(sheet).toBeVisible();
     // The server offers ["AliPay", "creditCard"]: the rows keep their own order.
     await expect(sheet.locator("[data-pay-type]")).toHaveCount(2);
-    expect(await sheet.locator("[data-pay-type]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-pay-type")))).toEqual([
-      "creditCard",
-      "AliPay",
-    ]);
+    expect(
+      await sheet
+        .locator("[data-pay-type]")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-pay-type"))),
+    ).toEqual(["creditCard", "AliPay"]);
     await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: `${shots}/store-pay-sheet-${language}.png` });
-    await page.getByTestId("pay-type-AliPay").locator("button").click();
+    await tap(page.getByTestId("pay-type-AliPay").locator("button"));
     await expect(page.getByTestId("text-toast")).toBeVisible();
   });
 }
@@ -62,14 +72,17 @@ test("a goods list with damaged items still opens, and a tap on next does nothin
         path,
         code: 0,
         times: 1,
-        data: [{ goodsCode: "X1", goodsSpecification: 2, goodsPrice: "many", isDefault: "no", payParams: [] }, {}],
+        data: [
+          { goodsCode: "X1", goodsSpecification: 2, goodsPrice: "many", isDefault: "no", payParams: [] },
+          {},
+        ],
       },
     ],
   });
   await openGoodsFromHome(page);
   await expect(page.getByTestId("goods-0").getByTestId("goods-price")).toHaveText(" --");
   await expect(page.getByTestId("goods-selected")).toHaveCount(0);
-  await page.getByTestId("buy-next").click();
+  await tap(page.getByTestId("buy-next"));
   await expect(page.getByTestId("pay-type-sheet")).toHaveCount(0);
   expect(await routeStack(page)).toEqual(["/tabbar", "/buy"]);
 });
@@ -96,15 +109,16 @@ for (const { name, payResult, success } of outcomes) {
       [eid, payResult ?? null] as const,
     );
     await expectRoute(page, "/payResult");
+    await expect(page.getByTestId(success ? "pay-result-success" : "pay-result-failure")).toBeVisible();
     await pressBack(page);
     expect(await routeStack(page)).toEqual(["/tabbar", "/buy", "/payResult"]);
     if (success) {
       await expect(page.getByTestId("pay-result-eid")).toContainText(eid);
-      await page.getByTestId("pay-result-home").click();
+      await tap(page.getByTestId("pay-result-home"));
       await expect.poll(() => routeStack(page)).toEqual(["/tabbar"]);
     } else {
       await expect(page.getByTestId("pay-result-failure")).toBeVisible();
-      await page.getByTestId("pay-result-back").click();
+      await tap(page.getByTestId("pay-result-back"));
       await expect.poll(() => routeStack(page)).toEqual(["/tabbar", "/buy"]);
     }
   });
@@ -123,13 +137,19 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
           }),
         [eid, outcome] as const,
       );
-      await expect(page.getByTestId(outcome === "1" ? "pay-result-success" : "pay-result-failure")).toBeVisible();
+      await expect(
+        page.getByTestId(outcome === "1" ? "pay-result-success" : "pay-result-failure"),
+      ).toBeVisible();
       await page.screenshot({ path: `${shots}/store-pay-result-${outcome}-${language}.png` });
+      await page.evaluate(() => window.oxleNav?.close());
     }
   });
 }
 
-test("25 orders load as 10, 10 and 5, and a failed page loads on the next pull", async ({ page, request }) => {
+test("25 orders load as 10, 10 and 5, and a failed page loads on the next pull", async ({
+  page,
+  request,
+}) => {
   const { deviceId, eid } = await startStorePhone(page, request, { orders: 25 });
   const path = `/tavSim/app/esim/${eid}/order/list`;
   await openOverTabShell(page, "/order");
@@ -172,17 +192,21 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     await expect(page.getByTestId("order-item").first()).toBeVisible();
     await page.screenshot({ path: `${shots}/store-orders-${language}.png` });
     const firstAmount = await page.getByTestId("order-amount").first().textContent();
-    await page.getByTestId("order-item").first().click();
+    await tap(page.getByTestId("order-item").first());
     await expectRoute(page, "/orderDetail");
     const detail = page.getByTestId("order-detail");
     await expect(detail).toBeVisible();
     await expect(page.getByTestId("order-detail-amount")).toHaveText(firstAmount ?? "");
     const code = await page.getByTestId("row-order_no").getByTestId("row-value").textContent();
     expect(code).toMatch(/^OX\d{8}\d{7}$/);
-    await expect(page.getByTestId("row-order_sub_total").getByTestId("row-value")).toHaveText(/^USD\d+\.\d\d$/);
-    await expect(page.getByTestId("row-order_discount").getByTestId("row-value")).toHaveText(/^-USD\d+\.\d\d$/);
+    await expect(page.getByTestId("row-order_sub_total").getByTestId("row-value")).toHaveText(
+      /^USD\d+\.\d\d$/,
+    );
+    await expect(page.getByTestId("row-order_discount").getByTestId("row-value")).toHaveText(
+      /^-USD\d+\.\d\d$/,
+    );
     await page.screenshot({ path: `${shots}/store-order-detail-${language}.png` });
-    await page.getByTestId("copy-order-code").locator("button").click();
+    await tap(page.getByTestId("copy-order-code").locator("button"));
     await expect(page.getByTestId("feedback-toast")).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   });
@@ -204,13 +228,18 @@ test("damaged order records and a failed detail keep the pages up", async ({ pag
     },
   });
   await request.post("/__control/faults", {
-    data: { path: "/tavSim/app/esim/order/OX-DAMAGED/detail", deviceId, code: 4040, message: "This order does not exist." },
+    data: {
+      path: "/tavSim/app/esim/order/OX-DAMAGED/detail",
+      deviceId,
+      code: 4040,
+      message: "This order does not exist.",
+    },
   });
   await openOverTabShell(page, "/order");
   await expect(page.getByTestId("order-item")).toHaveCount(2);
   await expect(page.getByTestId("order-time").first()).toHaveText("---");
   await expect(page.getByTestId("order-amount").first()).toHaveText("USD 0.12");
-  await page.getByTestId("order-item").first().click();
+  await tap(page.getByTestId("order-item").first());
   await expectRoute(page, "/orderDetail");
   await expect(page.getByTestId("notice")).toHaveText("This order does not exist.");
   await expect(page.getByTestId("order-detail-empty")).toBeAttached();
@@ -222,10 +251,16 @@ test("no orders: the empty text; a failed first load: the error text", async ({ 
     data: { path: `/tavSim/app/esim/${eid}/order/list`, deviceId, code: 5000, times: 1 },
   });
   await openOverTabShell(page, "/order");
-  await expect(page.getByTestId("order-empty")).toHaveText("Orders could not be loaded. Pull down to try again.");
+  await expect(page.getByTestId("order-empty")).toHaveText(
+    "Orders could not be loaded. Pull down to try again.",
+  );
   await pullDown(page);
-  await expect.poll(async () => (await serverJournal(request, deviceId, `/tavSim/app/esim/${eid}/order/list`)).length).toBe(2);
-  await expect(page.getByTestId("order-empty")).toHaveText("Orders could not be loaded. Pull down to try again.");
+  await expect
+    .poll(async () => (await serverJournal(request, deviceId, `/tavSim/app/esim/${eid}/order/list`)).length)
+    .toBe(2);
+  await expect(page.getByTestId("order-empty")).toHaveText(
+    "Orders could not be loaded. Pull down to try again.",
+  );
 });
 
 for (const language of ["en-US", "zh-CN"] as Language[]) {
@@ -235,15 +270,22 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     browser,
   }) => {
     const code = `OXLE-E2E-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
-    await startStorePhone(page, request, { language, vouchers: [{ code, qrcode: voucherQrcode }] });
+    const { deviceId } = await startStorePhone(page, request, {
+      language,
+      vouchers: [{ code, qrcode: voucherQrcode }],
+    });
     await openOverTabShell(page, "/redeem");
     await expect(page.getByTestId("redeem-button")).toBeDisabled();
     await page.getByTestId("redeem-code").locator("input").fill(code);
     await expect(page.getByTestId("redeem-button")).toBeEnabled();
     await page.screenshot({ path: `${shots}/store-redeem-${language}.png` });
-    await page.getByTestId("redeem-button").click();
-    await page.getByTestId("redeem-button").click();
+    // Two quick taps redeem once.
+    await page.getByTestId("redeem-button").evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expectRoute(page, "/download");
+    expect(await serverJournal(request, deviceId, "/tavSim/app/voucher/consume")).toHaveLength(1);
 
     const { baseURL, viewport, isMobile, hasTouch } = test.info().project.use;
     const otherPhone = await browser.newContext({ baseURL, viewport, isMobile, hasTouch });
@@ -252,7 +294,7 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
       await startStorePhone(other, request, { language });
       await openOverTabShell(other, "/redeem");
       await other.getByTestId("redeem-code").locator("input").fill(code);
-      await other.getByTestId("redeem-button").click();
+      await tap(other.getByTestId("redeem-button"));
       await expect(other.getByTestId("notice")).toHaveText(
         language === "zh-CN" ? "该兑换券已被使用。" : "This voucher has already been used.",
       );

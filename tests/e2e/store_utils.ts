@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import { defaultState } from "../../sim/card/card_model";
 import { demoSessionToken, expectRoute } from "./account_utils";
 import { newPhoneDeviceId } from "./utils";
@@ -34,6 +34,8 @@ export async function startStorePhone(
   request: APIRequestContext,
   options: StorePhoneOptions = {},
 ): Promise<StorePhone> {
+  // The page's clock is moved on past the tap throttles instead of waiting for them.
+  await page.clock.install();
   const deviceId = newPhoneDeviceId();
   const eid = newCardEid();
   const seeded = await request.post("/__control/store/card", {
@@ -70,6 +72,7 @@ export async function startStorePhone(
   );
   await page.goto("/");
   await expectRoute(page, "/tabbar");
+  await closeHomePopup(page);
   return { deviceId, eid };
 }
 
@@ -120,4 +123,23 @@ export async function pullDown(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, box.y + 160, { steps: 4 });
   await page.mouse.up();
+}
+
+/** The home page's pop-up banner comes once a run, soon after the home page; it is closed here. */
+export async function closeHomePopup(page: Page): Promise<void> {
+  const close = page.getByTestId("popup-banner-close");
+  await expect(page.getByTestId("get-more")).toBeVisible();
+  try {
+    await close.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  await close.click();
+  await expect(page.getByTestId("popup-banner")).toHaveCount(0);
+}
+
+/** A tap as a user makes it, after the taps before it have left the tap throttles behind. */
+export async function tap(target: Locator): Promise<void> {
+  await target.page().clock.fastForward(1100);
+  await target.click();
 }

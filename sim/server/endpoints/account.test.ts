@@ -79,7 +79,9 @@ describe("e-mailed codes, registration, reset and the user record", () => {
   beforeEach(() => {
     sim.store.reset();
     delivered.length = 0;
-    vi.spyOn(mailbox, "deliver").mockImplementation((email, use, code) => void delivered.push(`${use}:${email}:${code}`));
+    vi.spyOn(mailbox, "deliver").mockImplementation(
+      (email, use, code) => void delivered.push(`${use}:${email}:${code}`),
+    );
   });
 
   async function codeFor(use: CaptchaUseValue, email: string): Promise<string> {
@@ -166,6 +168,9 @@ describe("e-mailed codes, registration, reset and the user record", () => {
     expect((await sendApiRequest(requestChangeNickname("  Globetrotter  "))).succeeded).toBe(true);
     expect((await sendApiRequest(requestChangeNickname("x".repeat(33)))).succeeded).toBe(false);
     const after = await sendApiRequest(requestUserInfo());
-    expect([after.data!.name, after.data!.avatar.endsWith("/avatar_5.svg")]).toEqual(["  Globetrotter  ", true]);
+    expect([after.data!.name, after.data!.avatar.endsWith("/avatar_5.svg")]).toEqual([
+      "  Globetrotter  ",
+      true,
+    ]);
   });
 });

@@ -89,7 +89,7 @@ function signInWithPassword({ body, store, language }: EndpointContext): Envelop
 
 function sendEmailCode({ body, store, language }: EndpointContext): Envelope {
   const fields = textFields(body, ["sendWay", "areaCode", "sendTarget", "captchaUse"]);
-  if (!fields || fields.sendWay !== "1" || !looksLikeEmail(fields.sendTarget) || !(fields.captchaUse in captchaUses))
+  if (fields?.sendWay !== "1" || !looksLikeEmail(fields.sendTarget) || !(fields.captchaUse in captchaUses))
     return failure(4000, "invalid code request");
   const use = fields.captchaUse;
   const account = findAccount(store.state, fields.sendTarget);

@@ -7,4 +7,11 @@ import { sysdataEndpoints } from "./sysdata";
 import { webEndpoints } from "./web";
 
 /** Every API endpoint; an area's endpoints are one module with one table, listed here. */
-export const apiEndpoints: readonly Endpoint[] = [...sysdataEndpoints, ...accountEndpoints, ...cardEndpoints, ...downloadEndpoints, ...webEndpoints, ...storeEndpoints];
+export const apiEndpoints: readonly Endpoint[] = [
+  ...sysdataEndpoints,
+  ...accountEndpoints,
+  ...cardEndpoints,
+  ...downloadEndpoints,
+  ...webEndpoints,
+  ...storeEndpoints,
+];

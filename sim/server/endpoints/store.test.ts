@@ -39,13 +39,9 @@ describe("store endpoints", () => {
     markOrderPaid(sim.store, code, "Paypal");
     expect(sim.store.state.cards[eid].downloadQuota).toBe(quota + 3);
     const detail = (await sendApiRequest(getOrderDetail(code))).data!;
-    expect([detail.eid, detail.originalAmount, detail.discountAmount, detail.amount, detail.payType]).toEqual([
-      eid,
-      "1197",
-      "198",
-      "999",
-      "Paypal",
-    ]);
+    expect([detail.eid, detail.originalAmount, detail.discountAmount, detail.amount, detail.payType]).toEqual(
+      [eid, "1197", "198", "999", "Paypal"],
+    );
   });
 
   it.each([

@@ -86,7 +86,7 @@ function redirectedTo(answer: AxiosResponse): string | undefined {
 }
 
 // Keys whose values stay out of the log when an answer arrives as plain JSON (an error page).
-const secretKey = /authorization|token|password|pwd|nonce|captcha|verif/i;
+const secretKey = /authorization|token|password|pwd|nonce|captcha|verif|qrcode|voucher|activation/i;
 
 /** Encrypted answers are printed as they are; a plain JSON answer loses its secret values. */
 function redactedBody(body: unknown): string {

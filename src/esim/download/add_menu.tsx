@@ -50,7 +50,7 @@ function menuRow(icon: string, text: string): ReactNode {
   return (
     <span className="add-menu-row">
       <img src={assetImage(icon)} alt="" style={{ width: adaptWidth(24), height: adaptWidth(24) }} />
-      <span className="add-menu-text" style={{ marginLeft: adaptWidth(8), fontSize: adaptFont(16) }}>
+      <span className="add-menu-text" style={{ marginLeft: adaptWidth(8), fontSize: adaptFont(14) }}>
         {text}
       </span>
     </span>

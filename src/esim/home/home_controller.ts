@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
   checkAppVersion,
   initPushService,
@@ -83,11 +83,39 @@ export class HomeController extends BaseController {
     super();
     this.client = client ?? getEsimKitClient();
     this.cardSession = cardSession ?? getCardSession() ?? startCardSession();
-    makeAutoObservable<HomeController, "handlers">(this, {
-      cardSession: false,
-      client: false,
-      subscriptions: false,
-      handlers: false,
+    // A subclass cannot use makeAutoObservable, so the observable state is listed here.
+    makeObservable<
+      HomeController,
+      "onReloadSimStarted" | "onReloadSimFinished" | "clearTips" | "setBannerStepDone" | "onPopupBannerClosed"
+    >(this, {
+      curProfileList: observableRef,
+      freeSpace: observable,
+      quota: observable,
+      tips: observableRef,
+      banners: observableRef,
+      popupBanner: observableRef,
+      bannerStepDone: observable,
+      allRead: observable,
+      needShowCardLoading: observable,
+      latestVersion: observableRef,
+      refreshing: observable,
+      selectedSIMIndex: computed,
+      usedReader: computed,
+      cardState: computed,
+      cardLoaded: computed,
+      listenAppEvent: action,
+      getDownloadQuota: action,
+      onRefresh: action,
+      setProfiles: action,
+      setAllRead: action,
+      setFreeSpace: action,
+      setCardState: action,
+      endRefresh: action,
+      onReloadSimStarted: action,
+      onReloadSimFinished: action,
+      clearTips: action,
+      setBannerStepDone: action,
+      onPopupBannerClosed: action,
     });
   }
 

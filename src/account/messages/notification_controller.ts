@@ -1,0 +1,58 @@
+import { action, makeObservable, observable } from "mobx";
+import { sendApiRequest } from "../../core/api/api_client";
+import type { ApiResult } from "../../core/api/api_result";
+import { Global } from "../../core/global";
+import { putStoreValue, StoreKeys } from "../../core/local_store";
+import { errorText, logDebug, logError } from "../../core/log";
+import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
+import { requestSetDisturb } from "./message_requests";
+
+export interface DisturbServices {
+  setDisturb(value: boolean): Promise<ApiResult<unknown>>;
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+const defaultServices: DisturbServices = {
+  setDisturb: (value) => sendApiRequest(requestSetDisturb(value)),
+  showLoading,
+  hideLoading,
+};
+
+/** The do-not-disturb page ("/notification"): the flag as it was when the page opened. */
+export class NotificationController {
+  isDisturb: boolean = Global.isDisturb;
+
+  constructor(readonly services: DisturbServices = defaultServices) {
+    makeObservable(this, { isDisturb: observable, flip: action });
+  }
+
+  flip(): void {
+    this.isDisturb = !this.isDisturb;
+  }
+}
+
+/**
+ * Sends the negation of `current`; on success keeps the new value in `Global` and the store.
+ * Answers whether the server took it. Failures show nothing and change nothing.
+ */
+export async function toggleDisturb(controller: NotificationController, current: boolean): Promise<boolean> {
+  const { services } = controller;
+  const value = !current;
+  services.showLoading();
+  try {
+    const result = await services.setDisturb(value);
+    logDebug(`toggleDisturb result:${result.code}`);
+    if (!result.succeeded) return false;
+    Global.isDisturb = value;
+    await putStoreValue(StoreKeys.isDisturb, value).catch((error) =>
+      logError(`toggleDisturb store exception:${errorText(error)}`),
+    );
+    return true;
+  } catch (error) {
+    logError(`toggleDisturb exception:${errorText(error)}`);
+    return false;
+  } finally {
+    services.hideLoading();
+  }
+}
