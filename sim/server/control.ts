@@ -1,6 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { latestEmailCode } from "./endpoints/account";
+import { messageControlRoutes } from "./endpoints/messages";
+import { payControlRoutes } from "./endpoints/pay";
 import { storeControlRoutes } from "./endpoints/store";
+import { versionControlRoutes } from "./endpoints/version";
 import { type FaultTable, parseFault } from "./faults";
 import { readBody, sendJson } from "./http_io";
 import type { Journal, JournalQuery } from "./journal";
@@ -124,6 +127,11 @@ export const controlRoutes: readonly ControlRoute[] = [
   },
   // Mark an order paid (its downloads join the card's quota), and give a test card orders and vouchers.
   ...storeControlRoutes,
+  // Give one phone a newer optional or forced release.
+  ...versionControlRoutes,
+  // An account of its own with messages, and what its messages and push binding hold.
+  ...messageControlRoutes,
+  ...payControlRoutes,
 ];
 
 export async function handleControl(

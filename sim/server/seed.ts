@@ -2,7 +2,11 @@ import { md5Hex } from "../../src/core/api/request_cipher";
 import { seedAccountState, withDemoProfile } from "./endpoints/account";
 import { seedCards, seedHomeCarousel } from "./endpoints/card";
 import { seedDownloads } from "./endpoints/download";
+import { seedMessageState } from "./endpoints/messages";
+import { paySeed } from "./endpoints/pay";
+import { seedSettingsState } from "./endpoints/settings";
 import { storeSeed } from "./endpoints/store";
+import { seedVersionSections } from "./endpoints/version";
 import { seedWebTokens } from "./endpoints/web";
 import { hashPassword } from "./passwords";
 import { demoAccountSettings, loadSimSettings } from "./settings";
@@ -38,6 +42,10 @@ export function seedState(): SimState {
     downloads: seedDownloads(),
     webTokens: seedWebTokens(),
     ...storeSeed(),
+    ...seedVersionSections(webHost()),
+    payments: paySeed(),
+    ...seedSettingsState(),
+    ...seedMessageState("u-demo"),
   };
 }
 

@@ -4,6 +4,7 @@ import type { CipherMaterial } from "../../src/core/api/request_cipher";
 import { handleApiRequest } from "./api";
 import { isAvatarPath, serveAvatarFile } from "./avatar_files";
 import { controlPrefix, handleControl } from "./control";
+import { handlePayGateway, isPayGatewayPath } from "../pay/gateway";
 import { apiEndpoints } from "./endpoints";
 import { FaultTable } from "./faults";
 import { sendJson } from "./http_io";
@@ -70,6 +71,7 @@ export function createSimServer(options: SimServerOptions = {}): SimServer {
       return;
     }
     if (isAvatarPath(path)) return serveAvatarFile(path, res);
+    if (isPayGatewayPath(path)) return handlePayGateway(req, res, path, store, journal);
     if (options.testMode && (path === controlPrefix || path.startsWith(`${controlPrefix}/`))) {
       await handleControl(req, res, url, { store, journal, faults });
       return;

@@ -2,7 +2,11 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "
 import { dirname } from "node:path";
 import type { SimCard } from "./card_state";
 import type { SimDownloads } from "./endpoints/download";
+import type { SimMessage, SimPushBinding } from "./endpoints/messages";
+import type { SimPayments } from "./endpoints/pay";
+import type { SimDeregistration } from "./endpoints/settings";
 import type { SimGoods, SimOrder, SimVoucher } from "./endpoints/store";
+import type { VersionSections } from "./endpoints/version";
 import { seedState } from "./seed";
 
 /**
@@ -64,7 +68,7 @@ export interface SimWebToken {
   expiresAt: number;
 }
 
-export interface SimState {
+export interface SimState extends VersionSections {
   accounts: SimAccount[];
   /** E-mailed codes by "captchaUse:address". */
   emailCodes: Record<string, SimEmailCode>;
@@ -88,6 +92,13 @@ export interface SimState {
   goods: SimGoods[];
   orders: SimOrder[];
   vouchers: SimVoucher[];
+  /** Client tokens, nonces and wallet prepayments, by order. */
+  payments: SimPayments;
+  /** Deleted accounts' reasons; the accounts themselves are gone. */
+  deregistrations: SimDeregistration[];
+  /** Every account's messages with their read state, and the push registration per account. */
+  messages: SimMessage[];
+  pushBindings: Record<string, SimPushBinding>;
 }
 
 export class SimStore {

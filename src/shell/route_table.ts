@@ -1,5 +1,6 @@
 import { type ComponentType, lazy } from "react";
 import { PasswordLoginPage } from "../account/password_login_page";
+import { isProduction } from "../core/env";
 import type { PageProps, RouteDefinition } from "../platform/navigator/navigator";
 import type { RouteParams } from "../platform/navigator/route_name";
 import { PlaceholderPage } from "./placeholder_page";
@@ -7,6 +8,10 @@ import { TabbarController } from "./tabbar/tabbar_controller";
 import { TabbarPage } from "./tabbar/tabbar_page";
 
 export const tabShellRoute = "/tabbar";
+
+/** Read where the bundler can fold it, so a production build holds no developer page at all. */
+const developerPagesBuilt =
+  import.meta.env.VITE_APP_ENV === "debug" || import.meta.env.VITE_APP_ENV === "test";
 
 export function createPageEntry(
   page: ComponentType<PageProps>,
@@ -48,7 +53,13 @@ export function buildAppPages(): RouteDefinition[] {
       ),
       "/user",
     ),
-    createPageEntry(PlaceholderPage, "/device"),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/device/device_page"),
+        (m) => m.DevicePage,
+      ),
+      "/device",
+    ),
     createPageEntry(
       lazyPage(
         () => import("../esim/scanner/barcode_scanner_page"),
@@ -84,8 +95,25 @@ export function buildAppPages(): RouteDefinition[] {
       ),
       "/login",
     ),
-    createPageEntry(PlaceholderPage, "/debug"),
-    createPageEntry(PlaceholderPage, "/update"),
+    // Developer pages: only dev and test builds have them; the bundler drops them from the others.
+    ...(developerPagesBuilt && !isProduction()
+      ? [
+          createPageEntry(
+            lazyPage(
+              () => import("../account/device/debug_page"),
+              (m) => m.DebugPage,
+            ),
+            "/debug",
+          ),
+        ]
+      : []),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/version/update_page"),
+        (m) => m.UpdatePage,
+      ),
+      "/update",
+    ),
     createPageEntry(
       lazyPage(
         () => import("../store/buy_page"),
@@ -122,8 +150,24 @@ export function buildAppPages(): RouteDefinition[] {
       ),
       "/redeem",
     ),
-    createPageEntry(PlaceholderPage, "/language"),
-    createPageEntry(PlaceholderPage, "/testInfo"),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/language/language_page"),
+        (m) => m.LanguagePage,
+      ),
+      "/language",
+    ),
+    ...(developerPagesBuilt && !isProduction()
+      ? [
+          createPageEntry(
+            lazyPage(
+              () => import("../account/device/test_info_page"),
+              (m) => m.TestInfoPage,
+            ),
+            "/testInfo",
+          ),
+        ]
+      : []),
     createPageEntry(
       lazyPage(
         () => import("./guide/guide_page"),
@@ -161,16 +205,76 @@ export function buildAppPages(): RouteDefinition[] {
       ),
       "/changename",
     ),
-    createPageEntry(PlaceholderPage, "/setting"),
-    createPageEntry(PlaceholderPage, "/accountSafety"),
-    createPageEntry(PlaceholderPage, "/changepassword"),
-    createPageEntry(PlaceholderPage, "/cancleaccount"),
-    createPageEntry(PlaceholderPage, "/applaycancle"),
-    createPageEntry(PlaceholderPage, "/authentication"),
-    createPageEntry(PlaceholderPage, "/canclesuccess"),
-    createPageEntry(PlaceholderPage, "/notification"),
-    createPageEntry(PlaceholderPage, "/about"),
-    createPageEntry(PlaceholderPage, "/message"),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/settings/setting_page"),
+        (m) => m.SettingPage,
+      ),
+      "/setting",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/settings/account_safety_page"),
+        (m) => m.AccountSafetyPage,
+      ),
+      "/accountSafety",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/settings/change_password_page"),
+        (m) => m.ChangePasswordPage,
+      ),
+      "/changepassword",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/deletion/cancel_account_page"),
+        (m) => m.CancelAccountPage,
+      ),
+      "/cancleaccount",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/deletion/apply_cancel_page"),
+        (m) => m.ApplyCancelPage,
+      ),
+      "/applaycancle",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/deletion/authentication_page"),
+        (m) => m.AuthenticationPage,
+      ),
+      "/authentication",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/deletion/cancel_success_page"),
+        (m) => m.CancelSuccessPage,
+      ),
+      "/canclesuccess",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/messages/notification_page"),
+        (m) => m.NotificationPage,
+      ),
+      "/notification",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/version/about_page"),
+        (m) => m.AboutPage,
+      ),
+      "/about",
+    ),
+    createPageEntry(
+      lazyPage(
+        () => import("../account/messages/message_page"),
+        (m) => m.MessagePage,
+      ),
+      "/message",
+    ),
     createPageEntry(PasswordLoginPage, "/byPassword", { email: "" }),
   ];
 }

@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 import type { SimProfile } from "../../sim/card/card_model";
 import { demoSessionToken } from "./account_utils";
 import { cardServiceCalls, insertCard, removeCard, startAppWithCard } from "./card_utils";
-import { serverJournal } from "./utils";
+import { serverJournal, storedValue } from "./utils";
 
 const day = 86_400_000;
 
@@ -19,8 +19,8 @@ function profile(
   return { iccid, status, provider, profileName, size: 40960 };
 }
 
-/** Four profiles in card order A, B (enabled), C (enabled before B), D; download times 10, 5, 1, 20 days ago mirrored. */
-function fixture(eid: string) {
+/** Four profiles in card order A, B (enabled), C (enabled before B), D, downloaded 9, 15, 19 and 1 days ago. */
+function fixture() {
   const now = Date.now();
   const iccids = {
     A: "89852000000000000101",
@@ -75,7 +75,7 @@ async function openHomeWithFixture(
   language = "en_US",
 ): Promise<Home> {
   const eid = newEid();
-  const { iccids, profiles, custom } = fixture(eid);
+  const { iccids, profiles, custom } = fixture();
   const token = await demoSessionToken(request);
   const phone = await startAppWithCard(page, {
     first_open: false,
@@ -166,23 +166,87 @@ test("deleting: the enabled profile only gets the tip, another one goes after th
   await closePopupIfShown(page);
   const { A, B, C, D } = home.iccids;
   await expect.poll(() => rowOrder(page)).toEqual([B, C, D, A]);
+  // The custom list is stored as its JSON text.
+  const storedCount = async () => JSON.parse(String(await storedValue(page, home.eid))).length;
 
-  await swipeOpen(page, B);
-  await expect(page.getByTestId("swipe-row").first()).toHaveAttribute("data-open", "true", { timeout: 3000 });
-  await page.locator(`[data-iccid="${B}"]`).locator("..").locator("..").getByTestId("row-delete").click();
-  await expect(page.getByTestId("tip-delete-enable-confirm")).toBeVisible();
+  await swipeOpen(page, B, "touch");
+  await rowAction(page, B, "delete").click();
   await page.getByTestId("tip-delete-enable-confirm").click();
+  await expect(page.getByTestId("tip-delete-enable-confirm")).toHaveCount(0);
   expect(await cardServiceCalls(page, "lpa#deleteProfile")).toEqual([]);
 
-  await swipeOpen(page, A);
-  await page.locator(`[data-iccid="${A}"]`).locator("..").locator("..").getByTestId("row-delete").click();
+  // A refused delete keeps the row and its remark.
+  await page.evaluate(() => window.oxleSim.card.setOperationResult("deleteProfile", 5));
+  await swipeOpen(page, A, "mouse");
+  await rowAction(page, A, "delete").click();
   await page.getByTestId("delete-confirm").click();
-  await expect.poll(() => rowOrder(page)).toEqual([B, C, D]);
+  await expect(page.getByTestId("text-toast")).toHaveText("Could not delete the profile (code 5).");
+  await expect(page.getByTestId("text-toast")).toHaveCount(0);
+  expect(await rowOrder(page)).toEqual([B, C, D, A]);
+  expect(await storedCount()).toBe(4);
+
+  await swipeOpen(page, A, "touch");
+  await rowAction(page, A, "delete").click();
+  await page.getByTestId("delete-confirm").click();
+  // The delete clears the remembered ICCID, so C no longer follows the enabled B.
+  await expect.poll(() => rowOrder(page)).toEqual([B, D, C]);
+  await expect.poll(storedCount).toBe(3);
+  expect(await storedValue(page, `last_enable_iccid_${home.eid}`)).toBe("");
+  expect((await cardServiceCalls(page, "lpa#deleteProfile")).map((c) => c.args)).toEqual([
+    { iccid: A },
+    { iccid: A },
+  ]);
+});
+
+test("a swipe opens one row's actions at a time, and a tap on the open row closes it", async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeWithFixture(page, request);
+  await closePopupIfShown(page);
+  const { B, C } = home.iccids;
+  const open = (iccid: string) =>
+    page.getByTestId("swipe-row").filter({ has: page.locator(`[data-iccid="${iccid}"]`) });
+
+  await swipeOpen(page, B, "mouse");
+  await expect(open(B)).toHaveAttribute("data-open", "true");
+  await page.screenshot({ path: "test-results-8204/home-row-open-en.png" });
+  await swipeOpen(page, C, "touch");
+  await expect(open(C)).toHaveAttribute("data-open", "true");
+  await expect(open(B)).toHaveAttribute("data-open", "false");
+
+  // The tap closes the row and does not reach the switch under the finger.
+  await page.locator(`[data-iccid="${C}"]`).getByTestId("profile-switch").click();
+  await expect(open(C)).toHaveAttribute("data-open", "false");
+  expect(await cardServiceCalls(page, "lpa#enableProfile")).toEqual([]);
+});
+
+test("disabling the enabled profile lists it first, remembers it and reports the change", async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeWithFixture(page, request);
+  await closePopupIfShown(page);
+  const { A, B, C, D } = home.iccids;
+  await expect.poll(() => rowOrder(page)).toEqual([B, C, D, A]);
+
+  await page.locator(`[data-iccid="${B}"]`).getByTestId("profile-switch").click();
+  await expect(page.locator(`[data-iccid="${B}"]`)).toHaveAttribute("data-status", "0");
+  await expect(page.locator(`[data-iccid="${B}"]`).getByTestId("profile-switch")).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  // No profile is enabled: the one just disabled leads, the rest follow by download time.
+  await expect.poll(() => rowOrder(page)).toEqual([B, D, A, C]);
+  expect(await storedValue(page, `last_enable_iccid_${home.eid}`)).toBe(B);
   await expect
-    .poll(() =>
-      page.evaluate((eid) => JSON.parse(localStorage.getItem(`box:storage:${eid}`) ?? "[]").length, home.eid),
-    )
-    .toBe(3);
+    .poll(async () => {
+      const reports = await serverJournal(request, home.deviceId, `/tavSim/app/profile/${home.eid}`);
+      return reports.some((r) =>
+        (r.body as { profileList: { status: string }[] }).profileList.every((p) => p.status === "0"),
+      );
+    })
+    .toBe(true);
 });
 
 test("removing the card shows the no-card view; a card in SIM2 only is found there", async ({
@@ -198,7 +262,7 @@ test("removing the card shows the no-card view; a card in SIM2 only is found the
   await expect(page.getByTestId("tips-area")).toHaveCount(0);
   await page.screenshot({ path: "test-results-8204/home-no-card-en.png" });
 
-  await insertCard(page, "SIM2", { eid: home.eid, profiles: fixture(home.eid).profiles });
+  await insertCard(page, "SIM2", { eid: home.eid, profiles: fixture().profiles });
   await expect(page.getByTestId("profile-row")).toHaveCount(4);
   await expect(page.getByTestId("sim-tab-1")).toHaveAttribute("data-selected", "true");
   expect(await page.evaluate(() => window.oxleApp?.cardSession?.().usedReader)).toBe("SIM2");
@@ -229,13 +293,38 @@ test("the pop-up banner shows once per run, and a stored list that cannot be rea
   await expect(page.getByTestId("popup-banner")).toHaveCount(0);
 });
 
-async function swipeOpen(page: Page, iccid: string): Promise<void> {
+type Pointer = "touch" | "mouse";
+
+/** Drags the row's card from its middle 200 px to the left, with a finger or the mouse. */
+async function swipeOpen(page: Page, iccid: string, by: Pointer): Promise<void> {
   const row = page.locator(`[data-iccid="${iccid}"]`);
+  // Clear of the tab bar, which floats over the end of the list.
+  await row.evaluate((el) => el.scrollIntoView({ block: "center" }));
   const box = await row.boundingBox();
   if (!box) throw new Error("row not on screen");
+  const x = box.x + box.width / 2 + 40;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
-  await page.mouse.up();
+  const steps = 8;
+  if (by === "mouse") {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= steps; step++) await page.mouse.move(x - step * 25, y);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: at === undefined ? [] : [{ x: at, y }] });
+  await touch("touchStart", x);
+  for (let step = 1; step <= steps; step++) await touch("touchMove", x - step * 25);
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
+/** The swipe actions of a profile's row. */
+function rowAction(page: Page, iccid: string, action: "edit" | "delete") {
+  return page
+    .getByTestId("swipe-row")
+    .filter({ has: page.locator(`[data-iccid="${iccid}"]`) })
+    .getByTestId(`row-${action}`);
 }

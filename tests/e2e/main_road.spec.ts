@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoAccount, demoSessionToken, expectRoute, newDeviceId, signInWith } from "./account_utils";
-import { currentRoute, serverJournal, startApp, storedValue } from "./utils";
 import { withoutPopupBanner } from "./home_utils";
+import { currentRoute, serverJournal, startApp, storedValue } from "./utils";
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -134,7 +134,10 @@ for (const { name, signedIn, finish, route } of newVersionCases) {
 test("the tab bar switches between the two tabs", async ({ page, request }) => {
   await startApp(
     page,
-    await withoutPopupBanner(request, { ...signedOutAfterGuide, user_token: await demoSessionToken(request) }),
+    await withoutPopupBanner(request, {
+      ...signedOutAfterGuide,
+      user_token: await demoSessionToken(request),
+    }),
   );
   await expectRoute(page, "/tabbar");
   const items = page.locator(".tabbar-item");

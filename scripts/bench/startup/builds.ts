@@ -94,6 +94,8 @@ export function standInModules(distDir: string): string[] {
     try {
       map = JSON.parse(readFileSync(`${file}.map`, "utf8"));
     } catch {
+      // A chunk that only passes on another chunk's exports has no code of its own, and no map.
+      if (onlyReexports(readFileSync(file, "utf8"))) continue;
       throw new Error(`${file} has no source map to check for stand-ins`);
     }
     const sources = Array.isArray(map.sources) ? map.sources : [];
@@ -103,6 +105,10 @@ export function standInModules(distDir: string): string[] {
     }
   }
   return [...found].sort();
+}
+
+function onlyReexports(code: string): boolean {
+  return /^(\s*(import|export)\s*(\{[^}]*\}|\*)?\s*(from\s*)?"\.\/[^"]+\.js";?)*\s*$/.test(code);
 }
 
 function scriptFiles(distDir: string): string[] {

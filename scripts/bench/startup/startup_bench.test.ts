@@ -122,8 +122,9 @@ describe("build folders", () => {
       "assets/index.js": "export {};",
       "assets/index.js.map": JSON.stringify({ sources: [simFile, join(projectRoot, "src/main.tsx")] }),
     });
+    writeFileSync(join(dir, "assets/facade.js"), 'export{r as onTap}from"./home_view-DQW00Qr4.js";');
     expect(standInModules(dir)).toEqual(["sim/card/card_service.ts"]);
-    writeFileSync(join(dir, "assets/lazy.js"), "export {};");
+    writeFileSync(join(dir, "assets/lazy.js"), 'export{r as onTap}from"./x.js";const own=1;');
     expect(() => standInModules(dir)).toThrow(/no source map/);
   });
 });

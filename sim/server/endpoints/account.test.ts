@@ -41,7 +41,7 @@ describe("password sign-in", () => {
 
     Global.userToken = token;
     const counts = await sendApiRequest(requestUnreadCount());
-    expect([counts.succeeded, counts.data?.unreadCount]).toEqual([true, 0]);
+    expect([counts.succeeded, counts.data?.unreadCount]).toEqual([true, 3]);
   });
 
   it.each([

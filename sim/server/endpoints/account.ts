@@ -23,7 +23,6 @@ export const accountEndpoints: Endpoint[] = [
   { method: "POST", path: "/user/auth/signup/email", auth: false, handle: signInWithCode },
   { method: "POST", path: "/signup", auth: false, handle: register },
   { method: "POST", path: "/pwd/found", auth: false, handle: resetPassword },
-  { method: "GET", path: "/notification/unread/count", auth: true, handle: unreadCount },
   { method: "GET", path: "/user", auth: true, handle: userRecord },
   { method: "GET", path: "/avatar", auth: true, handle: avatarList },
   { method: "PUT", path: "/user/avatar", auth: true, handle: setAvatar },
@@ -149,11 +148,6 @@ function resetPassword({ body, store, language }: EndpointContext): Envelope {
 
 // --- the signed-in user's record ---
 
-/** The store keeps no messages yet, so nothing is unread; tests inject other counts as faults. */
-function unreadCount(): Envelope {
-  return success({ unreadCount: 0, activityCount: 0, remindCount: 0, systemCount: 0 });
-}
-
 function userRecord({ account, headers }: EndpointContext): Envelope {
   const user = account as SimAccount;
   return success({
@@ -198,7 +192,7 @@ export function latestEmailCode(store: SimStore, email: string, use: string): st
 }
 
 /** Uses up a matching code; answers the refusal otherwise. */
-function checkEmailCode(
+export function checkEmailCode(
   store: SimStore,
   use: string,
   email: string,

@@ -1,5 +1,6 @@
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
+import { appVersionFor } from "./version";
 
 /** The service's system data: runtime parameters, the version notice, device compatibility. */
 export const sysdataEndpoints: Endpoint[] = [
@@ -15,7 +16,7 @@ export const sysdataEndpoints: Endpoint[] = [
     method: "GET",
     path: "/common/sysdata/appVersion",
     auth: true,
-    handle: ({ store }) => success(store.state.appVersion ?? undefined),
+    handle: ({ store, deviceId }) => success(appVersionFor(store, deviceId) ?? undefined),
   },
   {
     method: "POST",

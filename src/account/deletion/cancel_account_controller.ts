@@ -6,8 +6,13 @@ import { errorText, logError } from "../../core/log";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { tr } from "../../platform/translations";
 import { FocusNode, TextController } from "../../shell/ui/text_field/text_controller";
+import {
+  buildReasonRows,
+  otherReasonSlot,
+  type ReasonRow,
+  readDeregistrationReasons,
+} from "./deletion_reasons";
 import { requestCancellationReasons } from "./deletion_requests";
-import { buildReasonRows, otherReasonSlot, type ReasonRow, readDeregistrationReasons } from "./deletion_reasons";
 
 export interface CancelAccountServices {
   fetchReasons(): Promise<ApiResult<unknown>>;

@@ -59,7 +59,8 @@ export function readDeregistrationReasons(data: unknown): DeregistrationReason[]
  */
 export function buildReasonRows(reasons: readonly DeregistrationReason[], otherText: string): ReasonRow[] {
   if (reasons.length === 0) return [];
-  if (reasons.length > serverReasonSlots) logDebug(`buildReasonRows: ${reasons.length - serverReasonSlots} reasons left out`);
+  if (reasons.length > serverReasonSlots)
+    logDebug(`buildReasonRows: ${reasons.length - serverReasonSlots} reasons left out`);
   const rows: ReasonRow[] = reasons.slice(0, serverReasonSlots).map((reason, slot) => ({
     slot,
     choice: { id: reason.id, reason: reason.reason, isSelect: false },

@@ -1,4 +1,10 @@
-import { type ApiRequest, apiClient, apiPrefix, buildDeleteRequest, buildGetRequest } from "../../core/api/api_client";
+import {
+  type ApiRequest,
+  apiClient,
+  apiPrefix,
+  buildDeleteRequest,
+  buildGetRequest,
+} from "../../core/api/api_client";
 
 /** GET "/setting/deregistration/reason": the reasons the service offers, read leniently by the page. */
 export function requestCancellationReasons(): ApiRequest<unknown> {

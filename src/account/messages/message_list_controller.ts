@@ -208,7 +208,13 @@ function readPage(data: MessageListResult): { pageNo: number; pages: number; rec
   return { pageNo: data.pageNo, pages: data.pages, records: data.records };
 }
 
-function hasMore(data: MessageListResult, pageNo: number, pages: number, held: number, arrived: number): boolean {
+function hasMore(
+  data: MessageListResult,
+  pageNo: number,
+  pages: number,
+  held: number,
+  arrived: number,
+): boolean {
   if (pageNo >= pages) return false;
   if (arrived === 0) return false;
   if (isFieldSet(data, "total") && held >= data.total) return false;

@@ -97,7 +97,8 @@ const PullList = observer(function PullList({ controller }: { controller: Messag
       onScroll={(event) => {
         const el = event.currentTarget;
         // Reaching the end while scrolling down asks for the next page.
-        if (el.scrollTop > lastTop.current && atBottom(el) && records.length > 0) controller.onMessageListLoading();
+        if (el.scrollTop > lastTop.current && atBottom(el) && records.length > 0)
+          controller.onMessageListLoading();
         lastTop.current = el.scrollTop;
       }}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
@@ -112,7 +113,11 @@ const PullList = observer(function PullList({ controller }: { controller: Messag
       onMouseUp={end}
     >
       {(pull === "down" || pull === "downReady") && (
-        <div className="message-pull-header" data-testid="message-pull-header" style={{ height: adaptWidth(50) }}>
+        <div
+          className="message-pull-header"
+          data-testid="message-pull-header"
+          style={{ height: adaptWidth(50) }}
+        >
           <span className={pull === "downReady" ? "message-spinner ready" : "message-spinner"} />
         </div>
       )}
@@ -151,12 +156,25 @@ const MessageFooter = observer(function MessageFooter({
   pull: PullState;
 }) {
   const state = pull === "upReady" ? "release" : controller.footer;
-  const key = { idle: "pull", release: "release", loading: "", failed: "get_more_failed", noMore: "get_more_nodata" }[
-    state
-  ];
+  const key = {
+    idle: "pull",
+    release: "release",
+    loading: "",
+    failed: "get_more_failed",
+    noMore: "get_more_nodata",
+  }[state];
   return (
-    <div className="message-footer" data-testid="message-footer" data-state={state} style={{ height: adaptWidth(55) }}>
-      {key === "" ? <span className="message-spinner" /> : <span style={{ fontSize: adaptFont(13) }}>{tr(key)}</span>}
+    <div
+      className="message-footer"
+      data-testid="message-footer"
+      data-state={state}
+      style={{ height: adaptWidth(55) }}
+    >
+      {key === "" ? (
+        <span className="message-spinner" />
+      ) : (
+        <span style={{ fontSize: adaptFont(13) }}>{tr(key)}</span>
+      )}
     </div>
   );
 });
@@ -242,8 +260,13 @@ function MessagePicture({ source }: { source: string }) {
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
   const height = adaptWidth(140);
   return (
-    <div className="message-item-picture" style={{ height, marginTop: adaptWidth(10), borderRadius: adaptWidth(12) }}>
-      {state !== "shown" && <img src={assetImage("img_banner1")} alt="" data-testid="message-picture-standin" />}
+    <div
+      className="message-item-picture"
+      style={{ height, marginTop: adaptWidth(10), borderRadius: adaptWidth(12) }}
+    >
+      {state !== "shown" && (
+        <img src={assetImage("img_banner1")} alt="" data-testid="message-picture-standin" />
+      )}
       {state !== "failed" && (
         <img
           src={source}

@@ -45,7 +45,7 @@ export async function toggleDisturb(controller: NotificationController, current:
     logDebug(`toggleDisturb result:${result.code}`);
     if (!result.succeeded) return false;
     Global.isDisturb = value;
-    await putStoreValue(StoreKeys.isDisturb, value).catch((error) =>
+    void putStoreValue(StoreKeys.isDisturb, value).catch((error) =>
       logError(`toggleDisturb store exception:${errorText(error)}`),
     );
     return true;

@@ -46,7 +46,9 @@ export class AccountSafetyController extends BaseController implements SetPasswo
   }
 
   override onStart(): void {
-    void this.loadPasswordSetting().catch((error) => logError(`loadPasswordSetting exception:${errorText(error)}`));
+    void this.loadPasswordSetting().catch((error) =>
+      logError(`loadPasswordSetting exception:${errorText(error)}`),
+    );
   }
 
   /** The user's e-mail, cut to 18 characters. */
@@ -80,7 +82,9 @@ export class AccountSafetyController extends BaseController implements SetPasswo
   }
 
   save(typed: string, close: () => void): void {
-    void this.setPassword(typed.trim()).catch((error) => logError(`setPassword exception:${errorText(error)}`));
+    void this.setPassword(typed.trim()).catch((error) =>
+      logError(`setPassword exception:${errorText(error)}`),
+    );
     fireAppEvent(createAppEvent(AppEvents.isSavePassword));
     this.recordPasswordAnswer();
     close();

@@ -7,8 +7,8 @@ import { buildCommonPage } from "../../shell/ui/controls/common_page";
 import { adaptFont, adaptWidth } from "../../shell/ui/screen_adapter";
 import { wrapThrottledTap } from "../../shell/ui/throttled_tap";
 import { AccountSafetyController, accountSafetyServices } from "./account_safety_controller";
-import { Chevron, SettingsCard } from "./settings_rows";
 import { openSetPasswordDialog } from "./set_password_dialog";
+import { Chevron, SettingsCard } from "./settings_rows";
 import "./settings.css";
 
 /** The account-safety page ("/accountSafety"). */

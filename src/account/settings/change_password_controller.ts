@@ -110,7 +110,8 @@ export class ChangePasswordController extends BaseController {
     const problem = changePasswordProblem(original.trimmed, next.trimmed, confirm.trimmed);
     if (problem) {
       runInAction(() => {
-        for (const [name, field] of Object.entries(this.fields)) field.errorKey = name === problem.field ? problem.key : "";
+        for (const [name, field] of Object.entries(this.fields))
+          field.errorKey = name === problem.field ? problem.key : "";
       });
       this.fields[problem.field].input.showInputError();
       return;
@@ -122,7 +123,11 @@ export class ChangePasswordController extends BaseController {
     for (const field of Object.values(this.fields)) field.input.focus.unfocus();
     let result: ApiResult<unknown>;
     try {
-      result = await this.services.sendChange(Global.userEmail, md5Hex(original.trimmed), md5Hex(next.trimmed));
+      result = await this.services.sendChange(
+        Global.userEmail,
+        md5Hex(original.trimmed),
+        md5Hex(next.trimmed),
+      );
     } catch (error) {
       logError(`changePassword answer exception:${errorText(error)}`);
       result = failedResult(LocalCode.parse, tr("exception_error_parse"));

@@ -31,20 +31,45 @@ const ChangePasswordView = observer(function ChangePasswordView({
   const body = (
     <div
       className="settings-fields"
-      style={{ padding: `${adaptWidth(12)}px ${adaptWidth(20)}px`, paddingBottom: safeBottomInset() + adaptWidth(20) }}
+      style={{
+        padding: `${adaptWidth(12)}px ${adaptWidth(20)}px`,
+        paddingBottom: safeBottomInset() + adaptWidth(20),
+      }}
     >
       <span className="settings-field-label" style={label}>
         {tr("Current email")}
       </span>
-      <span className="settings-email" data-testid="change-password-email" style={{ fontSize: adaptFont(14) }}>
+      <span
+        className="settings-email"
+        data-testid="change-password-email"
+        style={{ fontSize: adaptFont(14) }}
+      >
         {Global.userEmail}
       </span>
-      <p className="settings-tips" style={{ fontSize: adaptFont(13), margin: `${adaptWidth(16)}px 0 ${adaptWidth(8)}px` }}>
+      <p
+        className="settings-tips"
+        style={{ fontSize: adaptFont(13), margin: `${adaptWidth(16)}px 0 ${adaptWidth(8)}px` }}
+      >
         {tr("changePass_tips")}
       </p>
-      <PasswordField controller={controller} name="original" label={tr("original")} hint={tr("Enter your original password")} />
-      <PasswordField controller={controller} name="new" label={tr("new_password")} hint={tr("Enter new password")} />
-      <PasswordField controller={controller} name="confirm" label={tr("Confirm Password")} hint={tr("Enter new password")} />
+      <PasswordField
+        controller={controller}
+        name="original"
+        label={tr("original")}
+        hint={tr("Enter your original password")}
+      />
+      <PasswordField
+        controller={controller}
+        name="new"
+        label={tr("new_password")}
+        hint={tr("Enter new password")}
+      />
+      <PasswordField
+        controller={controller}
+        name="confirm"
+        label={tr("Confirm Password")}
+        hint={tr("Enter new password")}
+      />
       <div style={{ height: adaptWidth(120), flex: "none" }} />
       <AppButton
         text={tr("Save changes and log in")}
@@ -77,7 +102,11 @@ const PasswordField = observer(function PasswordField({
   const { input } = field;
   return (
     <>
-      <label className="settings-field-label" htmlFor={id} style={{ fontSize: adaptFont(14), marginBottom: adaptWidth(8) }}>
+      <label
+        className="settings-field-label"
+        htmlFor={id}
+        style={{ fontSize: adaptFont(14), marginBottom: adaptWidth(8) }}
+      >
         {label}
       </label>
       <LimitedTextField

@@ -18,7 +18,11 @@ import "./settings.css";
 const errorStyle = { color: "#FF6464" };
 
 /** Shows the set-password dialog over the current page; nothing waits for it. */
-export function openSetPasswordDialog(title: string, text: TextController, actions: SetPasswordActions): void {
+export function openSetPasswordDialog(
+  title: string,
+  text: TextController,
+  actions: SetPasswordActions,
+): void {
   const navigator = rootNavigator();
   void navigator.openModal({
     kind: "dialog",
@@ -67,7 +71,12 @@ export class SetPasswordDialogState {
   constructor(text: TextController, tipsHeight: number) {
     this.field = new PasswordInput(text);
     this.tipsHeight = tipsHeight;
-    makeObservable(this, { errorText: observable, hidden: observable, validate: action, toggleHidden: action });
+    makeObservable(this, {
+      errorText: observable,
+      hidden: observable,
+      validate: action,
+      toggleHidden: action,
+    });
   }
 
   toggleHidden(): void {
@@ -97,10 +106,21 @@ export function SetPasswordDialog({
   const tipsStyle = { fontSize: adaptFont(13), lineHeight: 1.5 };
   const [state] = useState(
     () =>
-      new SetPasswordDialogState(text, measureTextHeight(tr("setPasswordTips"), tipsStyle, screenWidth() - 200)),
+      new SetPasswordDialogState(
+        text,
+        measureTextHeight(tr("setPasswordTips"), tipsStyle, screenWidth() - 200),
+      ),
   );
   useEffect(() => () => state.field.dispose(), [state]);
-  return <SetPasswordDialogBody state={state} title={title} tipsStyle={tipsStyle} actions={actions} close={close} />;
+  return (
+    <SetPasswordDialogBody
+      state={state}
+      title={title}
+      tipsStyle={tipsStyle}
+      actions={actions}
+      close={close}
+    />
+  );
 }
 
 const SetPasswordDialogBody = observer(function SetPasswordDialogBody({

@@ -3,7 +3,7 @@ import { BaseController } from "../../core/base_controller";
 import { isChineseLanguage } from "../../core/language";
 import { errorText, logError } from "../../core/log";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
-import { checkNewVersion, type NewVersionFlags } from "./new_version_check";
+import { checkNewVersion, type NewVersionFlags } from "../version/new_version";
 
 export type SettingRowKey = "accountSafety" | "notification" | "language" | "about";
 

@@ -40,7 +40,13 @@ export const SwipeRow = observer(function SwipeRow({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; start: number; sideways: boolean | null } | null>(null);
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffsetState] = useState(0);
+  // The live offset: a release can come before the last move's render has committed.
+  const liveOffset = useRef(0);
+  const setOffset = (value: number) => {
+    liveOffset.current = value;
+    setOffsetState(value);
+  };
   const [dragging, setDragging] = useState(false);
   // The click that follows the release of a swipe belongs to the swipe, not to the row.
   const swiped = useRef(false);
@@ -48,7 +54,9 @@ export const SwipeRow = observer(function SwipeRow({
   const open = slideGroup.openKey === rowKey;
 
   useEffect(() => {
-    if (!open && !drag.current) setOffset(0);
+    if (open || drag.current) return;
+    liveOffset.current = 0;
+    setOffsetState(0);
   }, [open]);
 
   const finish = () => {
@@ -57,7 +65,7 @@ export const SwipeRow = observer(function SwipeRow({
     setDragging(false);
     if (!state?.sideways) return;
     swiped.current = true;
-    const rest = settleOffset(offset, paneWidth());
+    const rest = settleOffset(liveOffset.current, paneWidth());
     setOffset(rest);
     slideGroup.setOpen(rest === 0 ? (open ? null : slideGroup.openKey) : rowKey);
   };
@@ -65,10 +73,11 @@ export const SwipeRow = observer(function SwipeRow({
   return (
     <div ref={box} className="swipe-row" data-testid="swipe-row" data-open={offset !== 0}>
       <div
-        className="swipe-row-pane"
+        className={dragging ? "swipe-row-pane dragging" : "swipe-row-pane"}
         aria-hidden={offset === 0}
-        // Closed, the pane must not show round the card's corners.
-        style={{ visibility: offset === 0 && !dragging ? "hidden" : "visible" }}
+        // The pane shows only right of the card's edge, so none of it peeps round the rounded
+        // corners, closed or open, and it follows the card while it slides back.
+        style={{ clipPath: `inset(0 0 0 calc(100% + ${offset}px))` }}
       >
         {actions.map((action) => (
           <button
@@ -94,7 +103,7 @@ export const SwipeRow = observer(function SwipeRow({
         style={{ transform: `translateX(${offset}px)` }}
         onPointerDown={(event) => {
           swiped.current = false;
-          drag.current = { x: event.clientX, y: event.clientY, start: offset, sideways: null };
+          drag.current = { x: event.clientX, y: event.clientY, start: liveOffset.current, sideways: null };
         }}
         onPointerMove={(event) => {
           const state = drag.current;

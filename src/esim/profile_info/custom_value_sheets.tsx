@@ -125,7 +125,9 @@ export class CustomDataBottomSheet extends TextValueSheet {
 
   buildContent(): ReactNode {
     const unit = (name: string, chosen: boolean) => (
-      <span style={{ color: chosen ? AppColors.brand : AppColors.disabled, fontSize: adaptFont(14) }}>{name}</span>
+      <span style={{ color: chosen ? AppColors.brand : AppColors.disabled, fontSize: adaptFont(14) }}>
+        {name}
+      </span>
     );
     const unitSwitch = (
       <button

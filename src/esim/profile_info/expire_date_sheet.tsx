@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { DayPicker } from "react-day-picker";
 import { enUS } from "react-day-picker/locale/en-US";
 import { zhCN } from "react-day-picker/locale/zh-CN";
@@ -7,7 +7,6 @@ import { isChineseLanguage } from "../../core/language";
 import { closeCurrentRoute } from "../../platform/navigator/root_navigator";
 import { tr } from "../../platform/translations";
 import { AppButton, outlinedButtonStyle } from "../../shell/ui/controls/app_button";
-import { AppColors } from "../../shell/ui/controls/colors";
 import { adaptHeight, adaptWidth } from "../../shell/ui/screen_adapter";
 import { BaseBottomSheet, showBottomSheetOnce } from "../../shell/ui/sheets/base_bottom_sheet";
 import { ButtonRow, Gap, SheetTitle } from "../../shell/ui/sheets/sheet_parts";
@@ -41,7 +40,11 @@ export class CustomExpireDateBottomSheet extends BaseBottomSheet {
   }
 
   buildContent(): ReactNode {
-    const first = new Date(this.firstMoment.getFullYear(), this.firstMoment.getMonth(), this.firstMoment.getDate());
+    const first = new Date(
+      this.firstMoment.getFullYear(),
+      this.firstMoment.getMonth(),
+      this.firstMoment.getDate(),
+    );
     const last = lastSelectableDay(this.firstMoment);
     const shown = this.selected ?? this.firstMoment;
     const close = (saved: boolean) => () => {
@@ -52,11 +55,7 @@ export class CustomExpireDateBottomSheet extends BaseBottomSheet {
       <>
         <SheetTitle>{tr("title_custom_expire_date")}</SheetTitle>
         <Gap size={10} />
-        <div
-          className="expire-date-calendar"
-          data-testid="expire-date-calendar"
-          style={{ "--rdp-accent-color": AppColors.brand } as CSSProperties}
-        >
+        <div className="expire-date-calendar" data-testid="expire-date-calendar">
           <DayPicker
             mode="single"
             required
@@ -79,7 +78,12 @@ export class CustomExpireDateBottomSheet extends BaseBottomSheet {
             testId="expire-date-cancel"
             onTap={close(false)}
           />
-          <AppButton text={tr("btn_save")} width={adaptWidth(155)} testId="expire-date-save" onTap={close(true)} />
+          <AppButton
+            text={tr("btn_save")}
+            width={adaptWidth(155)}
+            testId="expire-date-save"
+            onTap={close(true)}
+          />
         </ButtonRow>
       </>
     );

@@ -3,7 +3,14 @@ import { BaseController } from "../../core/base_controller";
 import { AppEvent, AppEvents, fireAppEvent } from "../../core/events";
 import { type AppliedPlanTagClass, Global } from "../../core/global";
 import { errorText, logError } from "../../core/log";
-import { CustomProfileInfo, CustomTag, createModel, EsimProfile, fromJson, isJsonObject } from "../../core/models";
+import {
+  CustomProfileInfo,
+  CustomTag,
+  createModel,
+  EsimProfile,
+  fromJson,
+  isJsonObject,
+} from "../../core/models";
 import { tr } from "../../platform/translations";
 import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
 import { showTextToast } from "../../shell/ui/overlay/text_toast";
@@ -260,7 +267,12 @@ export class ProfileInfoController extends BaseController {
    * expiry state.
    */
   mergeCustomTags(custInfo: CustomProfileInfo): boolean {
-    const merge = (classCode: CustomClassCode, text: string, selected: boolean, same: (stored: string) => boolean) => {
+    const merge = (
+      classCode: CustomClassCode,
+      text: string,
+      selected: boolean,
+      same: (stored: string) => boolean,
+    ) => {
       const found = custInfo.customTags.find((tag) => tag.classCode === classCode);
       if (!found) {
         custInfo.customTags.push(createModel(CustomTag, { classCode, value: text, selected }));
@@ -287,7 +299,9 @@ export class ProfileInfoController extends BaseController {
     }
     if (expiry.value !== null) {
       const seconds = expirySeconds(expiry.value);
-      if (merge(CustomClass.expiry, String(seconds), expiry.selected, (s) => readExpirySeconds(s) === seconds)) {
+      if (
+        merge(CustomClass.expiry, String(seconds), expiry.selected, (s) => readExpirySeconds(s) === seconds)
+      ) {
         updateExpireStatus(custInfo);
         changed = true;
       }
@@ -311,7 +325,10 @@ export class ProfileInfoController extends BaseController {
     void edit.catch((error: unknown) => logError(`editCustomValue exception:${errorText(error)}`));
   }
 
-  private async editWith(classCode: CustomClassCode, open: () => Promise<string | Date | null>): Promise<void> {
+  private async editWith(
+    classCode: CustomClassCode,
+    open: () => Promise<string | Date | null>,
+  ): Promise<void> {
     const value = await open();
     if (value !== null) this.applyEditedValue(classCode, value);
   }
@@ -360,7 +377,9 @@ function setCustom<T>(custom: CustomValue<T>, value: T, selected: boolean): void
 }
 
 function isCustomClass(classCode: string): classCode is CustomClassCode {
-  return classCode === CustomClass.coverage || classCode === CustomClass.data || classCode === CustomClass.expiry;
+  return (
+    classCode === CustomClass.coverage || classCode === CustomClass.data || classCode === CustomClass.expiry
+  );
 }
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {

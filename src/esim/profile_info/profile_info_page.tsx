@@ -41,7 +41,10 @@ export const ProfileInfoView = observer(function ProfileInfoView({
       <div
         className="profile-info-body"
         data-testid="profile-info-body"
-        style={{ padding: `${adaptWidth(12)}px ${adaptWidth(20)}px`, paddingBottom: safeBottomInset() + adaptWidth(20) }}
+        style={{
+          padding: `${adaptWidth(12)}px ${adaptWidth(20)}px`,
+          paddingBottom: safeBottomInset() + adaptWidth(20),
+        }}
       >
         {!controller.isDownload && (
           <div className="profile-info-lines" data-testid="profile-info-lines">
@@ -240,7 +243,14 @@ function CheckMark() {
 /** The edit icons of the custom chips: a calendar for the expiry date, a pen for the others. */
 function EditIcon({ calendar, color, size }: { calendar: boolean; color: string; size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-label="edit" role="img" data-testid="custom-tag-edit">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-label="edit"
+      role="img"
+      data-testid="custom-tag-edit"
+    >
       {calendar ? (
         <path
           d="M5 6h14a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1zM4 10h16M8 4v4M16 4v4"

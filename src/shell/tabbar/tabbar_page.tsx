@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { CustomMessageBannerHost } from "../../account/push/custom_message_banner";
 import type { PageProps } from "../../platform/navigator/navigator";
 import { useController } from "../../platform/navigator/navigator_view";
 import { tr } from "../../platform/translations";
@@ -18,6 +19,7 @@ export function TabbarPage({ route }: PageProps) {
     <div className="tabbar-page">
       <TabPages pageController={controller.pageController} />
       <TabBar controller={controller} />
+      <CustomMessageBannerHost />
     </div>
   );
 }

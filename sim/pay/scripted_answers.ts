@@ -1,0 +1,52 @@
+import type { PaySheetContent, PaySheetScreen, SheetAnswer } from "./pay_sheet";
+
+/** "hold" keeps the payment open until the test calls `finish`, as a user still in the wallet app. */
+export type ScriptedAnswer = SheetAnswer | "hold";
+
+/**
+ * Where a simulator's answer comes from: the next scripted one, else the user's tap on the
+ * sheet. Tests script answers (or hold one open) instead of tapping when the sheet is not what
+ * they look at.
+ */
+export class AnswerSource {
+  private readonly queue: ScriptedAnswer[] = [];
+  private held: ((answer: SheetAnswer) => void) | null = null;
+
+  constructor(private readonly screen: PaySheetScreen) {}
+
+  script(...answers: ScriptedAnswer[]): void {
+    this.queue.push(...answers);
+  }
+
+  clear(): void {
+    this.queue.length = 0;
+  }
+
+  get holding(): boolean {
+    return this.held !== null;
+  }
+
+  /** Settles the payment that a "hold" keeps open; false when none is. */
+  finish(answer: SheetAnswer): boolean {
+    const held = this.held;
+    this.held = null;
+    held?.(answer);
+    return held !== null;
+  }
+
+  next(content: PaySheetContent): Promise<SheetAnswer> {
+    const scripted = this.queue.shift();
+    if (scripted === undefined) return this.screen.show(content);
+    if (scripted !== "hold") return Promise.resolve(scripted);
+    this.finish("cancel");
+    return new Promise((resolve) => {
+      this.held = resolve;
+    });
+  }
+
+  /** The sheet goes, an open payment counting as cancelled. */
+  dispose(): void {
+    this.screen.close();
+    this.finish("cancel");
+  }
+}

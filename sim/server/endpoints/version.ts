@@ -1,0 +1,158 @@
+import type { Endpoint, EndpointContext, Envelope } from "../router";
+import { failure, success } from "../router";
+import type { JsonObject, SimState, SimStore } from "../store";
+
+/**
+ * The version service: the release notice of GET "/common/sysdata/appVersion" (served with
+ * the system data), GET "/version/check" with the official and beta releases, and the device
+ * test collection of POST "/test/device/compatibility". A test can give one phone (by device
+ * id) its own notice and check answer, so tests side by side never see each other's offers.
+ */
+
+export interface SimVersionCheck {
+  current: { beta: boolean };
+  latest: { version: string; storeUrl: string; downloadUrl: string; remark: string };
+  beta: { version: string; url: string; remark: string };
+}
+
+export interface SimDeviceTestReport {
+  time: number;
+  deviceId: string;
+  report: JsonObject;
+}
+
+export interface VersionSections {
+  versionCheck: SimVersionCheck;
+  /** Per device id: the notice that phone gets in place of the common one. */
+  appVersionOffers: Record<string, JsonObject>;
+  /** Per device id: the check answer that phone gets in place of the common one. */
+  versionCheckOffers: Record<string, SimVersionCheck>;
+  deviceTestReports: SimDeviceTestReport[];
+}
+
+const maxReports = 200;
+
+const deviceInfoTexts = ["mobileBrand", "model", "mobileChip", "androidVersion", "sdkVersion", "kitVersion"];
+const deviceInfoOptionalTexts = [
+  "mobileName",
+  "fingerprint",
+  "displayVersion",
+  "incrementalVersion",
+  "buildTime",
+  "patchTime",
+  "remark",
+];
+
+export const versionEndpoints: Endpoint[] = [
+  {
+    method: "GET",
+    path: "/version/check",
+    auth: false,
+    handle: ({ store, deviceId }) =>
+      success(store.state.versionCheckOffers[deviceId] ?? store.state.versionCheck),
+  },
+  {
+    method: "POST",
+    path: "/test/device/compatibility",
+    auth: false,
+    handle: deviceTest,
+  },
+];
+
+/** The notice for this phone: its own when a test gave it one, else the common one. */
+export function appVersionFor(store: SimStore, deviceId: string): JsonObject | null {
+  return store.state.appVersionOffers[deviceId] ?? store.state.appVersion;
+}
+
+export function seedVersionSections(webHost: string): VersionSections {
+  return {
+    // The official release is the app's own version and no beta is published, so nothing is offered.
+    versionCheck: {
+      current: { beta: false },
+      latest: {
+        version: "2.1.0",
+        storeUrl: "https://play.google.com/store/apps/details?id=com.oxle.app",
+        downloadUrl: `${webHost}/download/oxle-2.1.0.apk`,
+        remark: "Bug fixes and improvements.",
+      },
+      beta: { version: "", url: "", remark: "" },
+    },
+    appVersionOffers: {},
+    versionCheckOffers: {},
+    deviceTestReports: [],
+  };
+}
+
+/**
+ * Test-only control: POST "/__control/version-offer" with {deviceId, updateType ("1" optional,
+ * "2" forced), newVersion?, versionDesc?, storeUrl?, downloadUrl?} gives that phone a newer
+ * release; {deviceId, versionCheck} gives it its own check answer; {deviceId, clear: true}
+ * takes both back.
+ */
+export const versionControlRoutes = [
+  {
+    method: "POST" as const,
+    path: "/version-offer",
+    handle: ({ body, sim }: { body: Record<string, unknown>; sim: { store: SimStore } }) => {
+      const deviceId = body.deviceId;
+      if (typeof deviceId !== "string" || deviceId === "") throw new Error("deviceId must be a text");
+      sim.store.update((state) => applyOffer(state, deviceId, body));
+      return { status: 204 };
+    },
+  },
+];
+
+function applyOffer(state: SimState, deviceId: string, body: Record<string, unknown>): void {
+  if (body.clear === true) {
+    delete state.appVersionOffers[deviceId];
+    delete state.versionCheckOffers[deviceId];
+    return;
+  }
+  if (body.versionCheck !== undefined) {
+    if (body.versionCheck === null || typeof body.versionCheck !== "object")
+      throw new Error("versionCheck must be an object");
+    state.versionCheckOffers[deviceId] = structuredClone(body.versionCheck) as SimVersionCheck;
+  }
+  if (body.updateType === undefined) return;
+  if (body.updateType !== "1" && body.updateType !== "2") throw new Error('updateType must be "1" or "2"');
+  const base = state.appVersion ?? {};
+  const text = (key: string, fallback: unknown) => (typeof body[key] === "string" ? body[key] : fallback);
+  state.appVersionOffers[deviceId] = {
+    newVersion: text("newVersion", "9.0.0"),
+    updateType: body.updateType,
+    storeUrl: text("storeUrl", base.storeUrl ?? ""),
+    downloadUrl: text("downloadUrl", base.downloadUrl ?? ""),
+    versionDesc: text("versionDesc", "A new version is ready."),
+  };
+}
+
+/**
+ * A tester's report: the phone's description with the tester's findings. The service keeps
+ * it for its compatibility list; the answer carries no data.
+ */
+function deviceTest({ body, store, deviceId }: EndpointContext): Envelope {
+  if (!isDeviceReport(body)) return failure(4000, "invalid device report");
+  store.update((state) => {
+    state.deviceTestReports.push({ time: Date.now(), deviceId, report: body });
+    state.deviceTestReports.splice(0, Math.max(0, state.deviceTestReports.length - maxReports));
+  });
+  return success();
+}
+
+function isDeviceReport(body: unknown): body is JsonObject {
+  if (body === null || typeof body !== "object" || Array.isArray(body)) return false;
+  const record = body as JsonObject;
+  const optionalText = (v: unknown) => v === null || v === undefined || typeof v === "string";
+  const optionalBool = (v: unknown) => v === null || v === undefined || typeof v === "boolean";
+  return (
+    deviceInfoTexts.every((key) => typeof record[key] === "string") &&
+    typeof record.sim1 === "boolean" &&
+    typeof record.sim2 === "boolean" &&
+    typeof record.mobileName === "string" &&
+    record.mobileName !== "" &&
+    typeof record.confirm1 === "boolean" &&
+    typeof record.confirm2 === "boolean" &&
+    deviceInfoOptionalTexts.every((key) => optionalText(record[key])) &&
+    optionalBool(record.confirm1)
+  );
+}

@@ -1,0 +1,122 @@
+import { autorun } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent } from "../../core/events";
+import { Global } from "../../core/global";
+import { setupTestPlatform, type TestPlatform } from "../../core/test_support";
+import type { CardSession } from "../card_session";
+import type { EsimKitClient } from "../esim_kit_client";
+import { HomeController } from "./home_controller";
+
+const started = vi.hoisted(() => ({ work: [] as string[], versionCheckIdle: true }));
+const note =
+  (name: string) =>
+  async (..._args: unknown[]) => {
+    started.work.push(name);
+  };
+
+vi.mock("./profile_list", async (original) => ({
+  ...(await original<typeof import("./profile_list")>()),
+  getProfileList: vi.fn(async () => started.work.push("getProfileList")),
+}));
+vi.mock("../../account/home_services", () => ({
+  initPushService: vi.fn(async () => {}),
+  sendPushID: vi.fn(async () => started.work.push("sendPushID")),
+  checkAppVersion: vi.fn(async () => started.work.push("checkAppVersion")),
+  isVersionCheckIdle: () => started.versionCheckIdle,
+}));
+vi.mock("../../store/open_goods_page", () => ({
+  openGoodsPage: vi.fn(async () => started.work.push("openGoodsPage")),
+}));
+vi.mock("../download/download_entry", () => ({
+  processDownload: vi.fn(async (_home: unknown, code: string, fromScanner: boolean) =>
+    started.work.push(`processDownload ${code} ${fromScanner}`),
+  ),
+  sendDownloadResult: vi.fn(async () => {}),
+}));
+vi.mock("../../platform/notification_permission", () => ({
+  notificationPermission: () => ({ request: async () => started.work.push("notificationPermission") }),
+}));
+
+const eid = "89049032000001000000000000000142";
+let phone: TestPlatform;
+let softwareInfoTokens: string[];
+
+function makeHome(): HomeController {
+  softwareInfoTokens = [];
+  const cardSession = { cardState: 1, selectedSIMIndex: 0, usedReader: "SIM1", cardLoaded: true };
+  const client = {
+    mLPA: { eid },
+    setSoftwareInfo: (_url: string, _version: string, _channel: string, token: string) =>
+      softwareInfoTokens.push(token),
+  };
+  const home = new HomeController(cardSession as unknown as CardSession, client as unknown as EsimKitClient);
+  vi.spyOn(home, "getDownloadQuota").mockImplementation(note("getDownloadQuota"));
+  vi.spyOn(home, "getEsimTip").mockImplementation(note("getEsimTip"));
+  vi.spyOn(home, "getBanner").mockImplementation(note("getBanner"));
+  return home;
+}
+
+beforeEach(() => {
+  phone = setupTestPlatform();
+  started.work = [];
+  started.versionCheckIdle = true;
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("listenAppEvent", () => {
+  it.each([
+    ["refreshProfileList", undefined, true, ["getProfileList"]],
+    ["refreshProfileList", true, true, ["getProfileList", "getDownloadQuota"]],
+    ["refreshProfileList", false, true, ["getProfileList"]],
+    ["loginEvent", undefined, true, ["notificationPermission", "sendPushID", "getEsimTip"]],
+    ["loginEvent", undefined, false, []],
+    ["networkStateEvent", true, true, ["getProfileList", "getDownloadQuota", "checkAppVersion"]],
+    ["networkStateEvent", false, true, []],
+    ["networkStateEvent", "yes", true, []],
+    ["downloadQuotaEvent", undefined, true, ["getDownloadQuota"]],
+    ["updateLangEvent", {}, true, ["getEsimTip", "sendPushID"]],
+    ["showGoodsPage", undefined, true, ["openGoodsPage"]],
+    ["redeemDownload", "LPA:1$smdp.example$CODE", true, ["processDownload LPA:1$smdp.example$CODE false"]],
+    ["redeemDownload", 42, true, []],
+    ["getNewTips", undefined, true, ["getEsimTip"]],
+    ["showCaseView", undefined, true, ["getBanner"]],
+    ["allRead", false, true, []],
+    ["reloadSim", true, true, []],
+    ["channelException", "SIM1", true, []],
+    ["someOtherEvent", undefined, true, []],
+  ])("%s (%j), signed in %s, starts %j", async (name, value, signedIn, work) => {
+    Global.userToken = signedIn ? "token-1" : "";
+    const home = makeHome();
+    home.listenAppEvent(new AppEvent(name, value));
+    await Promise.resolve();
+    expect(started.work).toEqual(work);
+  });
+
+  it("always sends the software information on loginEvent, with the current token", () => {
+    const home = makeHome();
+    Global.userToken = "";
+    home.listenAppEvent(new AppEvent("loginEvent"));
+    Global.userToken = "token-2";
+    home.listenAppEvent(new AppEvent("loginEvent"));
+    expect(softwareInfoTokens).toEqual(["", "token-2"]);
+  });
+
+  it("does not check the version again while a check has not failed", async () => {
+    started.versionCheckIdle = false;
+    makeHome().listenAppEvent(new AppEvent("networkStateEvent", true));
+    await Promise.resolve();
+    expect(started.work).toEqual(["getProfileList", "getDownloadQuota"]);
+  });
+
+  it("sets the all-read flag observably and logs a value of the wrong kind", () => {
+    const home = makeHome();
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(home.allRead));
+    home.listenAppEvent(new AppEvent("allRead", false));
+    home.listenAppEvent(new AppEvent("allRead", "no"));
+    stop();
+    expect(seen).toEqual([true, false]);
+    expect(phone.logLines.some((l) => l.includes("homeController listenAppEvent exception:"))).toBe(true);
+  });
+});

@@ -1,0 +1,184 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { BaseController } from "../../core/base_controller";
+import { errorText, logDebug, logError } from "../../core/log";
+import { Goods, type OrderCreateResult } from "../../core/models";
+import { tr, trKey } from "../../platform/translations";
+import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
+import { showNotice } from "../../shell/ui/overlay/notice";
+import { FocusNode, TextController } from "../../shell/ui/text_field/text_controller";
+import { createOrderForGoods } from "../create_order";
+import { fieldText, readModel } from "../model_fields";
+import { finishPayment } from "../payment_end";
+import { isPaid, PayOutcome, PayType } from "../payment_outcome";
+import {
+  cardCvvLength,
+  cardExpiryCounter,
+  cardExpiryLength,
+  cardNumberCounter,
+  cardNumberLength,
+} from "./card_fields";
+import { tokenizeCardForOrder } from "./nonce_requests";
+import { submitPayNonce } from "./pay_requests";
+
+export interface CreditCardDeps {
+  createOrder: (eid: string, goodsCode: string) => Promise<OrderCreateResult | null>;
+  tokenize: typeof tokenizeCardForOrder;
+  submit: (orderCode: string, payType: string, nonce: string) => Promise<string>;
+  finish: typeof finishPayment;
+  showLoading: () => void;
+  hideLoading: () => void;
+  showNotice: (text: string, showIcon: boolean) => void;
+}
+
+const defaultDeps: CreditCardDeps = {
+  createOrder: createOrderForGoods,
+  tokenize: tokenizeCardForOrder,
+  submit: (orderCode, payType, nonce) => submitPayNonce(orderCode, payType, nonce),
+  finish: finishPayment,
+  showLoading,
+  hideLoading,
+  showNotice,
+};
+
+/**
+ * The state of the card payment page ("/creditCard"). The card data lives in the three fields
+ * only, for as long as the page is open: it is never logged, stored or handed to a route, and the
+ * fields are emptied when the page closes.
+ */
+export class CreditCardController extends BaseController {
+  eid: string | null = null;
+  goods: Goods | null = null;
+  readonly numberField = new TextController();
+  readonly numberFocus = new FocusNode();
+  readonly expiryField = new TextController();
+  readonly expiryFocus = new FocusNode();
+  readonly cvvField = new TextController();
+  readonly cvvFocus = new FocusNode();
+  numberCounter = "0/16";
+  expiryCounter = "0/4";
+  /** False while a payment runs: the back key then stays on the page. */
+  leaveAllowed = true;
+  private readonly undo: Array<() => void> = [];
+
+  constructor(
+    private readonly argument: unknown,
+    private readonly deps: CreditCardDeps = defaultDeps,
+  ) {
+    super();
+    makeObservable(this, {
+      eid: observable,
+      goods: observable.ref,
+      numberCounter: observable,
+      expiryCounter: observable,
+      leaveAllowed: observable,
+      initCreditCardController: action,
+    });
+  }
+
+  override onStart(): void {
+    this.initCreditCardController();
+  }
+
+  override onClose(): void {
+    for (const undo of this.undo.splice(0)) undo();
+    this.numberField.clear();
+    this.expiryField.clear();
+    this.cvvField.clear();
+    super.onClose();
+  }
+
+  initCreditCardController(): void {
+    const argument = this.argument;
+    if (argument !== null && typeof argument === "object") {
+      const { eid, goods } = argument as Record<string, unknown>;
+      this.eid = typeof eid === "string" ? eid : null;
+      this.goods = readModel(Goods, goods);
+    }
+    this.undo.push(
+      this.numberField.addListener(() =>
+        runInAction(() => {
+          this.numberCounter = cardNumberCounter(this.numberField.text);
+        }),
+      ),
+      this.expiryField.addListener(() =>
+        runInAction(() => {
+          this.expiryCounter = cardExpiryCounter(this.expiryField.text);
+        }),
+      ),
+    );
+  }
+
+  canLeaveCreditCardPage(): boolean {
+    return this.leaveAllowed;
+  }
+
+  /** The number field's keyboard action keeps the focus where it is. */
+  numberSubmitted(): void {
+    this.numberFocus.unfocus();
+    this.numberFocus.requestFocus();
+  }
+
+  expirySubmitted(): void {
+    this.expiryFocus.unfocus();
+    this.cvvFocus.requestFocus();
+  }
+
+  cvvSubmitted(): void {
+    this.cvvFocus.unfocus();
+  }
+
+  /** "btn_pay": the keyboard goes, then the payment. */
+  onPayTapped(): void {
+    for (const focus of [this.numberFocus, this.expiryFocus, this.cvvFocus]) focus.unfocus();
+    void this.payByCredit().catch((error) => logError(`payByCredit Exception:${errorText(error)}`));
+  }
+
+  async payByCredit(): Promise<void> {
+    if (!this.leaveAllowed) return;
+    const number = this.numberField.text;
+    const expiry = this.expiryField.text;
+    const cvv = this.cvvField.text;
+    if (number.length !== cardNumberLength) return this.refuse(this.numberFocus, trKey("tip_credit_card_number"));
+    if (expiry.length !== cardExpiryLength) return this.refuse(this.expiryFocus, trKey("tip_credit_card_expire"));
+    if (cvv.length !== cardCvvLength) return this.refuse(this.cvvFocus, trKey("tip_credit_card_cvv"));
+
+    this.deps.showLoading();
+    runInAction(() => {
+      this.leaveAllowed = false;
+    });
+    let outcome: string = PayOutcome.notSubmitted;
+    const eid = this.eid;
+    const goods = this.goods;
+    try {
+      if (eid === null || goods === null) throw new Error("no card or goods");
+      const order = await this.deps.createOrder(eid, goods.goodsCode);
+      const orderCode = fieldText(order, "orderCode");
+      if (orderCode !== "") {
+        const [month = "", year = ""] = expiry.split("/");
+        const nonce = await this.deps.tokenize(orderCode, number.replaceAll(" ", ""), month, `20${year}`, cvv);
+        if (nonce) outcome = await this.deps.submit(orderCode, PayType.creditCard, nonce);
+        else logDebug(`payByCredit no nonce order:${orderCode}`);
+      }
+    } catch (error) {
+      logError(`payByCredit Exception:${errorText(error)}`);
+      outcome = PayOutcome.notSubmitted;
+    }
+    this.deps.hideLoading();
+    runInAction(() => {
+      this.leaveAllowed = true;
+    });
+    // Without the goods there is still a result page to show; it reads a missing item leniently.
+    this.deps.finish(eid ?? "", goods as Goods, outcome, isPaid(outcome) ? { kind: "replacePage" } : { kind: "open" });
+  }
+
+  private refuse(focus: FocusNode, tip: string): void {
+    focus.requestFocus();
+    showTip2(tr(tip), this.deps.showNotice);
+  }
+}
+
+/** A notice without icon, also written to the debug log. */
+export function showTip2(text: string, show: (text: string, showIcon: boolean) => void = showNotice): void {
+  logDebug(`showTip2 info:${text}`);
+  show(text, false);
+}
