@@ -14,10 +14,13 @@ import { AppRoot } from "./shell/app_root";
 import { StartupFailure } from "./shell/startup_failure";
 import "./shell/app.css";
 
+/** Read where the bundler can fold it, so the build that ships holds no test hook at all. */
+const testHooksBuilt = import.meta.env.VITE_APP_ENV === "debug" || import.meta.env.VITE_APP_ENV === "test";
+
 export async function main(): Promise<void> {
   logDebug("main enter");
   // Started at once, so the hooks' code arrives while the stages run.
-  const testHooks = isProduction() ? null : loadTestHooks();
+  const testHooks = testHooksBuilt && !isProduction() ? loadTestHooks() : null;
   deferFirstFrame(documentFrameBinding());
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");

@@ -16,7 +16,10 @@ export interface PaySheetContent {
 
 export interface PaySheetScreen {
   show(content: PaySheetContent): Promise<SheetAnswer>;
+  /** Takes the sheet away as if cancelled. */
   close(): void;
+  /** Takes the sheet away and leaves its answer open: the user went on to the wallet app. */
+  hide(): void;
 }
 
 const labels = {
@@ -75,6 +78,12 @@ export class DomPaySheet implements PaySheetScreen {
     return new Promise((resolve) => {
       this.settle = resolve;
     });
+  }
+
+  hide(): void {
+    this.element?.remove();
+    this.element = null;
+    this.settle = null;
   }
 
   /** Taken away without an answer counts as a cancel, as leaving the wallet app does. */

@@ -5,8 +5,8 @@ import type {
   PaypalRequest,
 } from "../../src/platform/payment_client";
 import { type GatewayFetch, postGateway } from "./gateway_client";
-import { AnswerSource } from "./scripted_answers";
 import type { PaySheetScreen } from "./pay_sheet";
+import { AnswerSource } from "./scripted_answers";
 
 /** What the client was asked, without card data or tokens. */
 export type PaymentClientCall =
@@ -51,7 +51,10 @@ export class SimPaymentClient implements PaymentClient {
     return nonceOf(result);
   }
 
-  async requestPaypalNonce(authorization: string, request: PaypalRequest): Promise<PaymentNonceResult | null> {
+  async requestPaypalNonce(
+    authorization: string,
+    request: PaypalRequest,
+  ): Promise<PaymentNonceResult | null> {
     const amount = String(request?.amount ?? "");
     const answer = await this.answers.next({
       kind: "paypal",

@@ -34,13 +34,25 @@ export class AnswerSource {
     return held !== null;
   }
 
+  /** The sheet goes while its payment stays open, for `finish` to settle. */
+  leaveSheet(): boolean {
+    if (this.held === null) return false;
+    this.screen.hide();
+    return true;
+  }
+
   next(content: PaySheetContent): Promise<SheetAnswer> {
     const scripted = this.queue.shift();
-    if (scripted === undefined) return this.screen.show(content);
-    if (scripted !== "hold") return Promise.resolve(scripted);
+    if (scripted !== undefined && scripted !== "hold") return Promise.resolve(scripted);
     this.finish("cancel");
     return new Promise((resolve) => {
       this.held = resolve;
+      if (scripted === "hold") return;
+      void this.screen.show(content).then((answer) => {
+        if (this.held !== resolve) return;
+        this.held = null;
+        resolve(answer);
+      });
     });
   }
 

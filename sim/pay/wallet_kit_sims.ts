@@ -62,7 +62,10 @@ abstract class WalletSim {
       })
       .catch((error: unknown) => {
         this.calls.push({ answer: "refused" });
-        this.emit({ resultCode: this.codes.fail, resultText: error instanceof Error ? error.message : "error" });
+        this.emit({
+          resultCode: this.codes.fail,
+          resultText: error instanceof Error ? error.message : "error",
+        });
       });
   }
 

@@ -49,6 +49,7 @@ export class SimPushService implements PushClient {
   private consent = false;
   private readonly tray: TrayNotification[] = [];
   private nextId = 1;
+  private issuedId: string | null = null;
 
   constructor(private readonly options: SimPushOptions = {}) {}
 
@@ -95,12 +96,12 @@ export class SimPushService implements PushClient {
 
   /** The id the service issues this phone. */
   registrationId(): string {
-    let id = this.options.storage?.getItem(ridKey) ?? null;
-    if (!id) {
-      id = `sim${Array.from({ length: 16 }, () => Math.floor(Math.random() * 16).toString(16)).join("")}`;
-      this.options.storage?.setItem(ridKey, id);
+    this.issuedId ??= this.options.storage?.getItem(ridKey) ?? null;
+    if (!this.issuedId) {
+      this.issuedId = `sim${Array.from({ length: 16 }, () => Math.floor(Math.random() * 16).toString(16)).join("")}`;
+      this.options.storage?.setItem(ridKey, this.issuedId);
     }
-    return id;
+    return this.issuedId;
   }
 
   /** A notification arrives: the tray shows it and the app hears of it. */

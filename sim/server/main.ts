@@ -2,10 +2,13 @@ import { resolve } from "node:path";
 import { demoVoucherLine } from "./endpoints/store";
 import { createSimServer } from "./server";
 import { demoAccountSettings } from "./settings";
+import { webPagesPrefix } from "./web_pages";
 
 const port = Number(process.env.PORT ?? 8080);
 const testMode = process.env.SIM_TEST_MODE === "1";
 const root = resolve(import.meta.dirname, "../..");
+const host = process.env.HOST ?? "127.0.0.1";
+if (!testMode) process.env.SIM_WEB_ORIGIN ??= `http://${host}:${port}${webPagesPrefix}`;
 const sim = createSimServer({
   distDir: resolve(root, process.env.DIST_DIR ?? "dist"),
   testMode,
@@ -13,7 +16,7 @@ const sim = createSimServer({
   storeFile: testMode ? undefined : resolve(root, "data/sim_store.json"),
 });
 
-const url = await sim.listen(port, process.env.HOST ?? "127.0.0.1");
+const url = await sim.listen(port, host);
 const demo = demoAccountSettings();
 console.log(`Oxle stand-in server listening on ${url}`);
 console.log(`Demo account: ${demo.email} / ${demo.password}`);

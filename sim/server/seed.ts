@@ -140,6 +140,13 @@ function demoAccount(): SimAccount {
   return structuredClone(demo);
 }
 
+/**
+ * Where the seeded web addresses point. `npm start` sets `SIM_WEB_ORIGIN` to the stand-in's own
+ * web pages, so a person trying the app reaches working help and shop pages; tests keep the
+ * test web host, which the browser specs map onto those pages themselves.
+ */
 function webHost(): string {
-  return `http://${loadSimSettings().VITE_TEST_WEB_HOST || "test.oxle.example"}`;
+  return (
+    process.env.SIM_WEB_ORIGIN || `http://${loadSimSettings().VITE_TEST_WEB_HOST || "test.oxle.example"}`
+  );
 }

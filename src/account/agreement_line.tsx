@@ -5,7 +5,7 @@ import { tr } from "../platform/translations";
 import { AppColors } from "../shell/ui/controls/colors";
 import { HighlightText } from "../shell/ui/controls/highlight_text";
 import { adaptFont } from "../shell/ui/screen_adapter";
-import { openNativeWebView } from "../shell/web/link_opening";
+import { openNativeWebView } from "../shell/web/web_view_link";
 
 /**
  * The terms line at the foot of the sign-in pages. The sentence marks its parts with "|"; the

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useId, useReducer } from "react";
+import { errorText, logError } from "../core/log";
 import type { PageProps } from "../platform/navigator/navigator";
 import { useController } from "../platform/navigator/navigator_view";
 import { rootNavigator } from "../platform/navigator/root_navigator";
@@ -23,7 +24,6 @@ import {
 import { LimitedTextField } from "../shell/ui/text_field/limited_text_field";
 import { wrapThrottledTap } from "../shell/ui/throttled_tap";
 import { AgreementLine } from "./agreement_line";
-import { showNotRegisteredDialog } from "./not_registered_dialog";
 import { PasswordLoginController, type PasswordLoginUi } from "./password_login_controller";
 import { SavePasswordSwitch } from "./save_password_switch";
 import "./password_login_page.css";
@@ -35,7 +35,11 @@ const ui: PasswordLoginUi = {
   hideLoading,
   showTextToast,
   showFeedbackToast,
-  showNotRegisteredDialog: (email) => void showNotRegisteredDialog(email),
+  // Only a few answers lead to the dialog: its code comes with the first of them.
+  showNotRegisteredDialog: (email) =>
+    void import("./not_registered_dialog")
+      .then((dialog) => dialog.showNotRegisteredDialog(email))
+      .catch((error) => logError(`showNotRegisteredDialog exception:${errorText(error)}`)),
   replaceAll: (route, argument) => void rootNavigator().replaceAll(route, { argument }),
 };
 

@@ -1,4 +1,5 @@
-import pkg from "../../package.json";
+// Named imports, so the build keeps these two fields and not the whole manifest.
+import { buildNumber, version } from "../../package.json";
 
 /** Package information of the installed application. */
 export interface PackageInfo {
@@ -18,8 +19,8 @@ export const webPackageInfo: PackageInfoSource = {
     return {
       appName: "Oxle",
       packageName: "com.oxle.app",
-      version: pkg.version,
-      buildNumber: String(pkg.buildNumber),
+      version,
+      buildNumber: String(buildNumber),
     };
   },
 };

@@ -3,7 +3,6 @@ import { PasswordLoginPage } from "../account/password_login_page";
 import { isProduction } from "../core/env";
 import type { PageProps, RouteDefinition } from "../platform/navigator/navigator";
 import type { RouteParams } from "../platform/navigator/route_name";
-import { PlaceholderPage } from "./placeholder_page";
 import { TabbarController } from "./tabbar/tabbar_controller";
 import { TabbarPage } from "./tabbar/tabbar_page";
 
@@ -121,7 +120,13 @@ export function buildAppPages(): RouteDefinition[] {
       ),
       "/buy",
     ),
-    createPageEntry(PlaceholderPage, "/creditCard"),
+    createPageEntry(
+      lazyPage(
+        () => import("../store/pay/credit_card_page"),
+        (m) => m.CreditCardPage,
+      ),
+      "/creditCard",
+    ),
     createPageEntry(
       lazyPage(
         () => import("../store/pay_result_page"),

@@ -1,8 +1,8 @@
-import { logDebug } from "../core/log";
 import type { Goods, OrderCreateResult } from "../core/models";
 import type { RouteEntry } from "../platform/navigator/navigator";
-import { tr } from "../platform/translations";
-import { showTextToast } from "../shell/ui/overlay/text_toast";
+import { payByPayPal } from "./pay/paypal_payment";
+import { payByAlipay, payByWechat } from "./pay/wallet_payment";
+import { replaceSheetWith } from "./payment_end";
 
 /** What a payment method gets of the payment-method sheet it was chosen on. */
 export interface PayMethodSheet {
@@ -16,10 +16,12 @@ export interface PayMethodSheet {
 
 export type PayMethodAction = (sheet: PayMethodSheet) => void | Promise<void>;
 
+export const creditCardRoute = "/creditCard";
+
 /**
  * The four row actions of the payment-method sheet. Each payment ends through `finishPayment`
  * (payment_end.ts): card and PayPal with `createOrderForGoods` first, the wallets replacing the
- * sheet by the result page. Until the payments are in, a row only says so.
+ * sheet by the result page.
  */
 export const payMethods: {
   openCreditCardPage: PayMethodAction;
@@ -27,13 +29,10 @@ export const payMethods: {
   payByWechat: PayMethodAction;
   payByAlipay: PayMethodAction;
 } = {
-  openCreditCardPage: (sheet) => notAvailable("openCreditCardPage", sheet),
-  payByPayPal: (sheet) => notAvailable("payByPayPal", sheet),
-  payByWechat: (sheet) => notAvailable("payByWechat", sheet),
-  payByAlipay: (sheet) => notAvailable("payByAlipay", sheet),
+  // The card page takes the sheet's place, so going back from it shows the buy page.
+  openCreditCardPage: (sheet) =>
+    replaceSheetWith(sheet.entry, creditCardRoute, { eid: sheet.eid, goods: sheet.goods }),
+  payByPayPal,
+  payByWechat,
+  payByAlipay,
 };
-
-function notAvailable(method: string, sheet: PayMethodSheet): void {
-  logDebug(`${method} not available yet eid:…${sheet.eid.slice(-4)}`);
-  showTextToast(tr("pay_method_unavailable"));
-}

@@ -1,105 +1,17 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import type { SimProfile } from "../../sim/card/card_model";
+import { expect, test } from "@playwright/test";
 import { demoSessionToken } from "./account_utils";
 import { cardServiceCalls, insertCard, removeCard, startAppWithCard } from "./card_utils";
+import {
+  closePopupIfShown,
+  fixture,
+  newEid,
+  openHomeWithFixture,
+  profile,
+  rowAction,
+  rowOrder,
+  swipeOpen,
+} from "./home_utils";
 import { serverJournal, storedValue } from "./utils";
-
-const day = 86_400_000;
-
-function newEid(): string {
-  return `8904903200000100${String(Math.floor(Math.random() * 1e16)).padStart(16, "0")}`;
-}
-
-function profile(
-  iccid: string,
-  status: "0" | "1",
-  profileName: string,
-  provider = "Oxle Mobile",
-): SimProfile {
-  return { iccid, status, provider, profileName, size: 40960 };
-}
-
-/** Four profiles in card order A, B (enabled), C (enabled before B), D, downloaded 9, 15, 19 and 1 days ago. */
-function fixture() {
-  const now = Date.now();
-  const iccids = {
-    A: "89852000000000000101",
-    B: "89852000000000000102",
-    C: "89852000000000000103",
-    D: "89852000000000000104",
-  };
-  const profiles = [
-    profile(iccids.A, "0", "Alpha Travel"),
-    profile(iccids.B, "1", "Bravo Home"),
-    profile(iccids.C, "0", "Charlie Work"),
-    profile(iccids.D, "0", "Delta Data"),
-  ];
-  const record = (iccid: string, remark: string, downloadTime: number, extra: object = {}) => ({
-    iccid,
-    profileRemark: remark,
-    downloadTime,
-    updatedTime: downloadTime,
-    isDownlloadFirst: false,
-    isProcessed: false,
-    expireStatus: 0,
-    tagList: [],
-    customTags: [],
-    ...extra,
-  });
-  const custom = [
-    record(iccids.A, "Alpha", now - 9 * day, {
-      customTags: [{ classCode: "3", value: String(Math.floor((now - day) / 1000)), selected: true }],
-    }),
-    record(iccids.B, "Bravo", now - 15 * day, { tagList: ["104", "203"] }),
-    record(iccids.C, "Charlie", now - 19 * day, {
-      customTags: [
-        { classCode: "2", value: "5 GB", selected: true },
-        { classCode: "3", value: String(Math.floor((now + day) / 1000)), selected: true },
-      ],
-    }),
-    record(iccids.D, "Delta", now - 1 * day, { tagList: ["101"] }),
-  ];
-  return { iccids, profiles, custom };
-}
-
-interface Home {
-  deviceId: string;
-  eid: string;
-  iccids: ReturnType<typeof fixture>["iccids"];
-}
-
-/** Signs the demo account in on a phone whose SIM1 holds the four-profile fixture card. */
-async function openHomeWithFixture(
-  page: Page,
-  request: APIRequestContext,
-  language = "en_US",
-): Promise<Home> {
-  const eid = newEid();
-  const { iccids, profiles, custom } = fixture();
-  const token = await demoSessionToken(request);
-  const phone = await startAppWithCard(page, {
-    first_open: false,
-    changeVersion: "2.0.X",
-    user_token: token,
-    app_language: language,
-    [eid]: JSON.stringify(custom),
-    [`last_enable_iccid_${eid}`]: iccids.C,
-  });
-  // The first card load runs once at a time; the fixture goes in after it has finished.
-  await expect(page.getByTestId("home-eid")).toBeVisible();
-  await insertCard(page, "SIM1", { eid, profiles });
-  await expect(page.getByTestId("home-eid")).toContainText(eid);
-  return { deviceId: phone.deviceId, eid, iccids };
-}
-
-async function closePopupIfShown(page: Page): Promise<void> {
-  const close = page.getByTestId("popup-banner-close");
-  if (await close.isVisible().catch(() => false)) await close.click();
-}
-
-function rowOrder(page: Page) {
-  return page.getByTestId("profile-row").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-iccid")));
-}
 
 test("the card's profiles show in order with remarks, tags and expiry badges; the EID copies", async ({
   page,
@@ -292,39 +204,3 @@ test("the pop-up banner shows once per run, and a stored list that cannot be rea
   await expect(page.getByTestId("profile-remark")).toHaveText(["Echo"]);
   await expect(page.getByTestId("popup-banner")).toHaveCount(0);
 });
-
-type Pointer = "touch" | "mouse";
-
-/** Drags the row's card from its middle 200 px to the left, with a finger or the mouse. */
-async function swipeOpen(page: Page, iccid: string, by: Pointer): Promise<void> {
-  const row = page.locator(`[data-iccid="${iccid}"]`);
-  // Clear of the tab bar, which floats over the end of the list.
-  await row.evaluate((el) => el.scrollIntoView({ block: "center" }));
-  const box = await row.boundingBox();
-  if (!box) throw new Error("row not on screen");
-  const x = box.x + box.width / 2 + 40;
-  const y = box.y + box.height / 2;
-  const steps = 8;
-  if (by === "mouse") {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= steps; step++) await page.mouse.move(x - step * 25, y);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: at === undefined ? [] : [{ x: at, y }] });
-  await touch("touchStart", x);
-  for (let step = 1; step <= steps; step++) await touch("touchMove", x - step * 25);
-  await touch("touchEnd");
-  await cdp.detach();
-}
-
-/** The swipe actions of a profile's row. */
-function rowAction(page: Page, iccid: string, action: "edit" | "delete") {
-  return page
-    .getByTestId("swipe-row")
-    .filter({ has: page.locator(`[data-iccid="${iccid}"]`) })
-    .getByTestId(`row-${action}`);
-}

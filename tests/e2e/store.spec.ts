@@ -57,7 +57,7 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: `${shots}/store-pay-sheet-${language}.png` });
     await tap(page.getByTestId("pay-type-AliPay").locator("button"));
-    await expect(page.getByTestId("text-toast")).toBeVisible();
+    await expect(page.getByTestId("sim-pay-alipay")).toBeVisible();
   });
 }
 

@@ -87,7 +87,8 @@ function payTypeB({ body, store, language }: EndpointContext): Envelope {
   if (!order) return failure(4040, messages[language].noOrder);
   const kept = store.state.payments.nonces.find((n) => n.nonce === nonce);
   // A nonce the order was already paid with: the answer of a repeated request is the same.
-  if (kept?.used && kept.orderCode === orderCode && order.payResult === "1") return success({ payResult: "1" });
+  if (kept?.used && kept.orderCode === orderCode && order.payResult === "1")
+    return success({ payResult: "1" });
   if (order.payResult === "1") return failure(4041, messages[language].paid);
   const chargeable =
     kept !== undefined && !kept.used && kept.orderCode === orderCode && kept.method === payType;
@@ -232,8 +233,43 @@ export function setOrderResult(store: SimStore, orderCode: string, payResult: st
   });
 }
 
-/** Control routes of the payments (test mode only): an order's pay result, set as a test wants it. */
+/**
+ * Control routes of the payments (test mode only): an order's pay result set as a test wants
+ * it, and an order of a catalogue item at an amount of the test's choosing.
+ */
 export const payControlRoutes = [
+  {
+    method: "POST" as const,
+    path: "/pay/order",
+    handle: ({ body, sim }: { body: Record<string, unknown>; sim: { store: SimStore } }) => {
+      const { eid, goodsCode, amount } = body;
+      if (typeof eid !== "string" || eid === "") throw new Error("eid must be a text");
+      if (!Number.isInteger(amount) || (amount as number) < 0) throw new Error("amount must be whole cents");
+      const goods = sim.store.state.goods.find((g) => g.goodsCode === goodsCode);
+      if (!goods) return { status: 404, body: { error: "no such goods" } };
+      const order = sim.store.update((state) => {
+        const orderTime = Math.floor(Date.now() / 1000);
+        const made: SimOrder = {
+          orderCode: `OXT${orderTime}${String(state.orders.length + 1).padStart(7, "0")}`,
+          eid,
+          goodsCode: goods.goodsCode,
+          specification: goods.specification,
+          goodsCount: 1,
+          orderTime,
+          currency: goods.currency,
+          originalAmount: amount as number,
+          discountAmount: 0,
+          amount: amount as number,
+          downloads: goods.downloads,
+          payType: "",
+          payResult: "",
+        };
+        state.orders.push(made);
+        return structuredClone(made);
+      });
+      return { status: 200, body: order };
+    },
+  },
   {
     method: "POST" as const,
     path: "/pay/result",

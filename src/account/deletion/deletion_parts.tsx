@@ -96,18 +96,19 @@ export const ReasonTextArea = observer(function ReasonTextArea({
   }, [focusNode]);
   const fontSize = adaptFont(14);
   return (
-    <textarea
-      ref={ref}
-      className="deletion-textarea"
-      data-testid={testId}
-      placeholder={hint}
-      rows={3}
-      value={controller.text}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
-      style={{ fontSize, maxHeight: fontSize * 1.5 * 8, padding: `${adaptWidth(8)}px 0` }}
-    />
+    <div data-testid={testId}>
+      <textarea
+        ref={ref}
+        className="deletion-textarea"
+        placeholder={hint}
+        rows={3}
+        value={controller.text}
+        onChange={(event) => {
+          controller.text = event.target.value;
+        }}
+        style={{ fontSize, maxHeight: fontSize * 1.5 * 8, padding: `${adaptWidth(8)}px 0` }}
+      />
+    </div>
   );
 });
 

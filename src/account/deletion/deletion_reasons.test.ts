@@ -42,9 +42,15 @@ describe("the deletion reasons", () => {
   });
 
   it.each([
-    [{ reasonId: 4, reasonContent: "  my own words " }, { reasonId: 4, reasonContent: "  my own words " }],
+    [
+      { reasonId: 4, reasonContent: "  my own words " },
+      { reasonId: 4, reasonContent: "  my own words " },
+    ],
     [undefined, { reasonId: -1, reasonContent: "" }],
-    [{ reasonId: "2", reasonContent: 7 }, { reasonId: -1, reasonContent: "" }],
+    [
+      { reasonId: "2", reasonContent: 7 },
+      { reasonId: -1, reasonContent: "" },
+    ],
     [{ reasonId: 1.5 }, { reasonId: -1, reasonContent: "" }],
   ])("reads the route's reason %j", (argument, chosen) => {
     expect(readChosenReason(argument)).toEqual(chosen);

@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ApiResult, failedResult, succeedResult } from "../../core/api/api_result";
 import { Global } from "../../core/global";
 import { getStoreBool, openLocalStore } from "../../core/local_store";
-import { fromJson, type MessageListResult, type UnreadCounts } from "../../core/models";
-import { MessageListResult as PageModel, UnreadCounts as CountsModel } from "../../core/models";
+import {
+  UnreadCounts as CountsModel,
+  fromJson,
+  type MessageListResult,
+  MessageListResult as PageModel,
+  type UnreadCounts,
+} from "../../core/models";
 import { recordAppEvents, setupTestPlatform } from "../../core/test_support";
-import { MessageController, type MessageCentreServices } from "./message_controller";
+import { type MessageCentreServices, MessageController } from "./message_controller";
 import { MessageListController, type MessageListServices } from "./message_list_controller";
 import { formatMessageTime } from "./message_time";
 import { NotificationController, toggleDisturb } from "./notification_controller";
@@ -58,7 +63,9 @@ async function events(): Promise<Array<[string, unknown]>> {
 describe("message centre: unread flag and dots", () => {
   function centre(overrides: Partial<MessageCentreServices> = {}) {
     const services: MessageCentreServices = {
-      fetchUnreadCounts: vi.fn(async () => succeedResult(counts({ unreadCount: 0, activityCount: 0, remindCount: 0, systemCount: 0 }))),
+      fetchUnreadCounts: vi.fn(async () =>
+        succeedResult(counts({ unreadCount: 0, activityCount: 0, remindCount: 0, systemCount: 0 })),
+      ),
       markAllRead: vi.fn(async () => succeedResult<unknown>(undefined)),
       ...overrides,
     };
@@ -73,7 +80,11 @@ describe("message centre: unread flag and dots", () => {
   ])("counts %j store hasNoRead %s and set the dots %j", async (json, hasNoRead, dots, allRead) => {
     const { controller } = centre({ fetchUnreadCounts: async () => succeedResult(counts(json)) });
     await controller.loadUnreadCounts();
-    expect([Global.hasNoRead, getStoreBool("hasNoRead"), controller.dots]).toEqual([hasNoRead, hasNoRead, dots]);
+    expect([Global.hasNoRead, getStoreBool("hasNoRead"), controller.dots]).toEqual([
+      hasNoRead,
+      hasNoRead,
+      dots,
+    ]);
     controller.onStart();
     expect((await events()).filter(([name]) => name === "allRead")[0]).toEqual(["allRead", allRead]);
     // The controller hears its own "allRead": a true value clears every dot afterwards.
@@ -83,7 +94,8 @@ describe("message centre: unread flag and dots", () => {
 
   it("a count the answer lacks keeps its dot; without unreadCount nothing changes", async () => {
     const { controller } = centre({
-      fetchUnreadCounts: async () => succeedResult(counts({ unreadCount: 1, activityCount: 1, remindCount: "x" })),
+      fetchUnreadCounts: async () =>
+        succeedResult(counts({ unreadCount: 1, activityCount: 1, remindCount: "x" })),
     });
     controller.dots = [false, true, true];
     await controller.loadUnreadCounts();
@@ -92,7 +104,9 @@ describe("message centre: unread flag and dots", () => {
     recorded.events.length = 0;
 
     Global.hasNoRead = false;
-    const damaged = centre({ fetchUnreadCounts: async () => succeedResult(counts({ activityCount: 5 })) }).controller;
+    const damaged = centre({
+      fetchUnreadCounts: async () => succeedResult(counts({ activityCount: 5 })),
+    }).controller;
     await damaged.loadUnreadCounts();
     expect([Global.hasNoRead, damaged.dots, await events()]).toEqual([false, [false, false, false], []]);
   });
@@ -124,7 +138,11 @@ describe("message centre: unread flag and dots", () => {
     ok.controller.dots = [true, true, true];
     await ok.controller.markAllRead();
     await vi.runAllTimersAsync();
-    expect([Global.hasNoRead, getStoreBool("hasNoRead"), ok.controller.dots]).toEqual([false, false, [false, false, false]]);
+    expect([Global.hasNoRead, getStoreBool("hasNoRead"), ok.controller.dots]).toEqual([
+      false,
+      false,
+      [false, false, false],
+    ]);
 
     const before = vi.mocked(services.fetchUnreadCounts).mock.calls.length;
     const { fireAppEvent, AppEvent } = await import("../../core/events");
@@ -197,7 +215,9 @@ describe("message list", () => {
     expect(controller.records.map((r) => r.recCode)).toEqual(["a"]);
     expect(controller.nextPage).toBe(2);
     // Every load hid the overlay it showed.
-    expect(vi.mocked(services.hideLoading).mock.calls.length).toBe(vi.mocked(services.showLoading).mock.calls.length);
+    expect(vi.mocked(services.hideLoading).mock.calls.length).toBe(
+      vi.mocked(services.showLoading).mock.calls.length,
+    );
   });
 
   it.each([
@@ -222,7 +242,9 @@ describe("message list", () => {
   });
 
   it("offline pulls show the notice and send nothing", async () => {
-    const { controller, services } = list(async () => succeedResult(page(1, 2, ["a"], 12)), { isOnline: () => false });
+    const { controller, services } = list(async () => succeedResult(page(1, 2, ["a"], 12)), {
+      isOnline: () => false,
+    });
     expect(controller.onMessageListRefresh()).toBe(false);
     controller.onMessageListLoading();
     expect([controller.footer, services.fetchPage]).toEqual(["failed", expect.anything()]);
@@ -271,7 +293,9 @@ describe("do-not-disturb", () => {
   ])("a server that accepts: %s keeps the new value in Global and the store", async (accepts, changed) => {
     Global.isDisturb = false;
     const services = {
-      setDisturb: vi.fn(async (_value: boolean) => (accepts ? succeedResult<unknown>(undefined) : failedResult(5000, "x"))),
+      setDisturb: vi.fn(async (_value: boolean) =>
+        accepts ? succeedResult<unknown>(undefined) : failedResult(5000, "x"),
+      ),
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
     };

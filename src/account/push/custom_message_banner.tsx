@@ -45,7 +45,6 @@ const presentBanner: BannerPresenter = (message, actions) => {
     ),
     alignment: alignTopCenter,
     animationMs: 200,
-    animationClass: "custom-message-slide",
   });
   return { hide: close };
 };
@@ -82,6 +81,8 @@ const CustomMessageBanner = observer(function CustomMessageBanner({
       }}
       onPointerDown={(event) => {
         start.current = { x: event.clientX, y: event.clientY };
+        // The finger may leave the banner before it lifts.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
       }}
       onPointerUp={(event) => {
         const from = start.current;

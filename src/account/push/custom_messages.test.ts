@@ -14,7 +14,9 @@ function message(title: string, withButton = false): PushMessage {
     title,
     msg_content: `${title} text`,
     content_type: "1",
-    extras: withButton ? createModel(PushMessageExtras, { btn_title: "Go", btn_url: "oxleapp://x/order" }) : null,
+    extras: withButton
+      ? createModel(PushMessageExtras, { btn_title: "Go", btn_url: "oxleapp://x/order" })
+      : null,
   });
 }
 
@@ -75,7 +77,11 @@ describe("CustomMessageQueue", () => {
     vi.advanceTimersByTime(1);
     expect(screen.titles()).toEqual(["two"]);
     vi.advanceTimersByTime(customMessageShownMs);
-    expect([queue.customMessageDataList.length, queue.timerRunning, vi.getTimerCount()]).toEqual([0, false, 0]);
+    expect([queue.customMessageDataList.length, queue.timerRunning, vi.getTimerCount()]).toEqual([
+      0,
+      false,
+      0,
+    ]);
   });
 
   it.each([
@@ -102,8 +108,9 @@ describe("CustomMessageQueue", () => {
       false,
     ]);
     // Swiped away after the button: nothing more leaves the queue.
-    screen.up[0].onGone();
-    screen.up[0]?.onGone();
+    const first = screen.up.shift();
+    first?.onGone();
+    first?.onGone();
     vi.advanceTimersByTime(customMessageShownMs);
     expect(queue.customMessageDataList.map((m) => m.title)).toEqual(["second", "third"]);
     vi.advanceTimersByTime(customMessageTickMs - customMessageShownMs);
@@ -122,7 +129,10 @@ describe("CustomMessageQueue", () => {
 
     const next = fakeScreen();
     queue.attach(next.presenter);
-    expect([next.titles(), queue.customMessageDataList.map((m) => m.title)]).toEqual([["two"], ["two", "three"]]);
+    expect([next.titles(), queue.customMessageDataList.map((m) => m.title)]).toEqual([
+      ["two"],
+      ["two", "three"],
+    ]);
     queue.detach(next.presenter);
     screen = next;
   });

@@ -23,7 +23,13 @@ describe("the password rules", () => {
     ["long new", letters(8), letters(17), letters(17), { field: "new", key: "Enter new password" }],
     ["empty confirm", letters(8), "newpass-1", "", { field: "confirm", key: "empty_password" }],
     ["short confirm", letters(8), "newpass-1", "short", { field: "confirm", key: "Enter new password" }],
-    ["confirm differs", letters(8), "newpass-1", "newpass-2", { field: "confirm", key: "different_password" }],
+    [
+      "confirm differs",
+      letters(8),
+      "newpass-1",
+      "newpass-2",
+      { field: "confirm", key: "different_password" },
+    ],
     ["new equals original", "same-pass", "same-pass", "same-pass", { field: "new", key: "same_password" }],
   ])("change: %s", (_name, original, next, confirm, problem) => {
     expect(changePasswordProblem(original, next, confirm)).toEqual(problem);

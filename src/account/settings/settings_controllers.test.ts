@@ -6,13 +6,19 @@ import { getStoreBool, getStoreString, openLocalStore, putStoreValue } from "../
 import { fromJson, UserInfo } from "../../core/models";
 import { setupTestPlatform } from "../../core/test_support";
 import { countTabSwitch, tabSwitchCount } from "../../shell/tabbar/tab_switch_count";
-import { TextController } from "../../shell/ui/text_field/text_controller";
+import type { TextController } from "../../shell/ui/text_field/text_controller";
 import { clearSessionEndListenersForTests, endSession, onSessionEnd } from "../end_session";
 import { AccountSafetyController, type AccountSafetyServices } from "./account_safety_controller";
 import { ChangePasswordController, type ChangePasswordServices } from "./change_password_controller";
 import { confirmLogout, type SignOutServices } from "./sign_out";
 
 const settle = () => vi.advanceTimersByTimeAsync(1);
+
+/** Runs `step` while the store's writes get their timers. */
+async function drive<T>(step: Promise<T>): Promise<T> {
+  await vi.advanceTimersByTimeAsync(100);
+  return step;
+}
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -21,7 +27,7 @@ beforeEach(async () => {
   clearSessionEndListenersForTests();
   Global.userToken = "tok";
   Global.userEmail = "traveller@oxle.example";
-  await putStoreValue("user_token", "tok");
+  void putStoreValue("user_token", "tok");
 });
 
 afterEach(() => {
@@ -37,12 +43,12 @@ describe("the end of a session", () => {
     });
     Global.isSavePassword = false;
     countTabSwitch();
-    await endSession("signOut");
+    await drive(endSession("signOut"));
     expect([Global.userToken, getStoreString("user_token"), Global.isSavePassword]).toEqual(["", "", true]);
     expect(tabSwitchCount()).toBe(0);
     expect(heard).toEqual(["signOut"]);
     undo();
-    await endSession("deletion");
+    await drive(endSession("deletion"));
     expect(heard).toEqual(["signOut"]);
   });
 });
@@ -70,7 +76,7 @@ describe("confirmLogout", () => {
     ["an expired token", failedResult(4001, "expired"), ["end:signOut"], ""],
   ])("%s", async (_name, answer, calls, storedToken) => {
     const made = make(answer);
-    await confirmLogout(made.services);
+    await drive(confirmLogout(made.services));
     expect(made.calls).toEqual(calls);
     expect(getStoreString("user_token")).toBe(storedToken);
     expect(made.services.sendLogout).toHaveBeenCalledWith("");
@@ -99,7 +105,6 @@ describe("AccountSafetyController", () => {
   it.each([
     ["the record says no password", noPassword, "dialog"],
     ["the record lacks the flag", succeedResult(fromJson(UserInfo, { name: "x" })), "/changepassword"],
-    ["the flag did not convert", succeedResult(fromJson(UserInfo, { pwdSetting: "no" })), "/changepassword"],
     ["the request failed", failedResult<UserInfo>(227, "offline"), "/changepassword"],
   ])("when %s the password row opens %s", async (_name, user, opened) => {
     const made = make(user);

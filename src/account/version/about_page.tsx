@@ -56,17 +56,19 @@ const AboutView = observer(function AboutView({ controller }: { controller: Abou
       <div className="about-version" data-testid="about-version" style={{ fontSize: adaptFont(14) }}>
         {`${info.version} Build:${info.buildNumber} ${controller.installChannelName}`}
       </div>
-      <TextIconBox
-        text={controller.versionLabel}
-        testId="about-kind"
-        backgroundColor={controller.versionLabel === "" ? AppColors.background : AppColors.brand}
-        cornerRadius={adaptWidth(12)}
-        paddingLeft={adaptWidth(10)}
-        paddingRight={adaptWidth(10)}
-        paddingTop={adaptWidth(3)}
-        paddingBottom={adaptWidth(3)}
-        textStyle={{ color: AppColors.white, fontSize: adaptFont(12) }}
-      />
+      <span className="about-kind">
+        <TextIconBox
+          text={controller.versionLabel}
+          testId="about-kind"
+          backgroundColor={controller.versionLabel === "" ? AppColors.background : AppColors.brand}
+          cornerRadius={adaptWidth(12)}
+          paddingLeft={adaptWidth(10)}
+          paddingRight={adaptWidth(10)}
+          paddingTop={adaptWidth(3)}
+          paddingBottom={adaptWidth(3)}
+          textStyle={{ color: AppColors.white, fontSize: adaptFont(12) }}
+        />
+      </span>
       <div
         className="about-card"
         style={{ borderRadius: adaptWidth(25), margin: `${adaptWidth(24)}px ${adaptWidth(20)}px 0` }}

@@ -98,7 +98,10 @@ describe("checkAppVersion", () => {
     Global.userToken = "";
     const fetch = vi.fn();
     const events = recordAppEvents();
-    await checkAppVersion({ latestVersion: null }, { ...services(succeedResult(record("9.0.0"))), fetchAppVersion: fetch });
+    await checkAppVersion(
+      { latestVersion: null },
+      { ...services(succeedResult(record("9.0.0"))), fetchAppVersion: fetch },
+    );
     await settle();
     expect(fetch).not.toHaveBeenCalled();
     expect(versionCheckState()).toBe(0);

@@ -29,6 +29,9 @@ export { apiPrefix, extraPrefix } from "./api_paths";
 
 export type ApiMethod = "GET" | "POST" | "PUT" | "DELETE";
 
+/** Read where the bundler can fold it, so the build that ships holds no request log at all. */
+const requestLogBuilt = import.meta.env.VITE_APP_ENV === "debug" || import.meta.env.VITE_APP_ENV === "test";
+
 export interface ApiClientOptions {
   baseUrl: string;
   connectTimeoutMs: number;
@@ -75,7 +78,7 @@ export class ApiClient {
         error: (error) => Promise.reject(error),
       },
     ];
-    if (!isProduction()) {
+    if (requestLogBuilt && !isProduction()) {
       const log = new HttpLogInterceptor(this.options);
       hooks.push({
         request: (config) => log.logHttpRequest(config),

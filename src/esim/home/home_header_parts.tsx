@@ -32,7 +32,14 @@ export const BannerStrip = observer(function BannerStrip({ banners }: { banners:
       className="home-banners"
       data-testid="banner-strip"
       data-count={banners.length}
-      style={{ height: adaptWidth(108), borderRadius: adaptWidth(25) }}
+      style={{
+        height: adaptWidth(108),
+        borderRadius: adaptWidth(25),
+        // The carousel sizes its slides in whole pixels; a box of a fractional width would show
+        // a sliver of the next banner at its edge.
+        width: Math.floor(screenWidth() - 2 * adaptWidth(25)),
+        marginInline: "auto",
+      }}
     >
       <Swiper
         modules={many ? [Autoplay, Pagination] : []}

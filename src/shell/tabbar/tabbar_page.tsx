@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { CustomMessageBannerHost } from "../../account/push/custom_message_banner";
+import { lazy, Suspense, useState } from "react";
 import type { PageProps } from "../../platform/navigator/navigator";
 import { useController } from "../../platform/navigator/navigator_view";
 import { tr } from "../../platform/translations";
@@ -11,6 +10,12 @@ import { tabs } from "./tab_pages";
 import { TabbarController } from "./tabbar_controller";
 import "./tabbar_page.css";
 
+// The banner of custom push messages shows nothing until a message waits; its queue keeps the
+// messages that come before the host has loaded.
+const CustomMessageBannerHost = lazy(async () => ({
+  default: (await import("../../account/push/custom_message_banner")).CustomMessageBannerHost,
+}));
+
 /** The main screen after sign-in: the two tabs under a floating bar. */
 export function TabbarPage({ route }: PageProps) {
   const controller = useController(() => new TabbarController());
@@ -19,7 +24,9 @@ export function TabbarPage({ route }: PageProps) {
     <div className="tabbar-page">
       <TabPages pageController={controller.pageController} />
       <TabBar controller={controller} />
-      <CustomMessageBannerHost />
+      <Suspense fallback={null}>
+        <CustomMessageBannerHost />
+      </Suspense>
     </div>
   );
 }

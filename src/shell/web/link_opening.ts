@@ -10,7 +10,6 @@ import {
   sendApiRequest,
 } from "../../core/api/api_client";
 import { Global } from "../../core/global";
-import { getAppLanguage, toLanguageTag } from "../../core/language";
 import { errorText, logDebug, logError } from "../../core/log";
 import { WebToken } from "../../core/models";
 import { calcSupport } from "../../esim/device_compatibility";
@@ -22,8 +21,10 @@ import { CompatibilityResultBottomSheet } from "../ui/sheets/compatibility_resul
 import { appLinkScheme, resolveAppLink } from "./app_links";
 import { chatAccountForLanguage, openCustomerServiceChat } from "./customer_service_chat";
 import { redactUrl } from "./redact_url";
+import { addQueryParameters, openNativeWebView } from "./web_view_link";
 
-export const webViewRoute = "/inAppWebView";
+// The sign-in page opens its documents through web_view_link alone, without this module's sheets.
+export { addQueryParameters, openNativeWebView, webViewRoute } from "./web_view_link";
 
 /** Opens any link; true when the link was of a kind the app handles. */
 export async function openWebViewOrPage(link: string): Promise<boolean> {
@@ -38,45 +39,6 @@ export async function openWebViewOrPage(link: string): Promise<boolean> {
   }
   logError("openWebViewOrPage unknown link kind");
   return false;
-}
-
-/**
- * Opens a web address in the in-app web page, in the app's language unless the address names
- * one. Completes once the page has been asked to open, not when it closes.
- */
-export async function openNativeWebView(url: string): Promise<void> {
-  let address = url;
-  if (address !== "") {
-    address = addQueryParameters(address, "language", toLanguageTag(getAppLanguage()));
-    logDebug(`openNativeWebView new request url:${redactUrl(address)}`);
-  }
-  void rootNavigator().open(webViewRoute, { params: { url: address } });
-}
-
-/**
- * `url` with `key` = `value` added at the end of its query, unless the query has `key` already.
- * The parameters already there keep their text as it was; the fragment stays last.
- */
-export function addQueryParameters(url: string, key: string, value: string): string {
-  logDebug(`addQueryParameters enter url:${redactUrl(url)} ${key}:${isSecret(key) ? "***" : value}`);
-  let result = url;
-  if (isAbsoluteUri(url)) {
-    const hashAt = url.indexOf("#");
-    const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
-    const fragment = hashAt < 0 ? "" : url.slice(hashAt);
-    const queryAt = beforeHash.indexOf("?");
-    const base = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-    const query = queryAt < 0 ? "" : beforeHash.slice(queryAt + 1);
-    const pairs = query === "" ? [] : query.split("&").filter((pair) => pair !== "");
-    if (!pairs.some((pair) => decodeQueryPart(pair.split("=")[0]) === key)) {
-      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
-      result = `${base}?${pairs.join("&")}${fragment}`;
-    }
-  } else {
-    logError("addQueryParameters url is no absolute address");
-  }
-  logDebug(`addQueryParameters leave url:${redactUrl(result)}`);
-  return result;
 }
 
 /** Opens an in-app link; completes when the page has been asked to open. */
@@ -154,27 +116,6 @@ async function routeTable(): Promise<{ names: ReadonlySet<string>; tabShellRoute
   const table = await import("../route_table");
   routeNames ??= new Set(table.buildAppPages().map((route) => route.name));
   return { names: routeNames, tabShellRoute: table.tabShellRoute };
-}
-
-function isSecret(key: string): boolean {
-  return key === "tokens" || key === "token";
-}
-
-function isAbsoluteUri(url: string): boolean {
-  try {
-    new URL(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function decodeQueryPart(part: string): string {
-  try {
-    return decodeURIComponent(part.replace(/\+/g, " "));
-  } catch {
-    return part;
-  }
 }
 
 /** For views and hooks that may run before the root view has set the navigator up. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BaseController } from "../../core/base_controller";
 import { errorText, logDebug, logError } from "../../core/log";
 import { Goods, type OrderCreateResult } from "../../core/models";
@@ -67,7 +67,7 @@ export class CreditCardController extends BaseController {
     super();
     makeObservable(this, {
       eid: observable,
-      goods: observable.ref,
+      goods: observableRef,
       numberCounter: observable,
       expiryCounter: observable,
       leaveAllowed: observable,
@@ -80,10 +80,10 @@ export class CreditCardController extends BaseController {
   }
 
   override onClose(): void {
-    for (const undo of this.undo.splice(0)) undo();
     this.numberField.clear();
     this.expiryField.clear();
     this.cvvField.clear();
+    for (const undo of this.undo.splice(0)) undo();
     super.onClose();
   }
 
@@ -138,8 +138,10 @@ export class CreditCardController extends BaseController {
     const number = this.numberField.text;
     const expiry = this.expiryField.text;
     const cvv = this.cvvField.text;
-    if (number.length !== cardNumberLength) return this.refuse(this.numberFocus, trKey("tip_credit_card_number"));
-    if (expiry.length !== cardExpiryLength) return this.refuse(this.expiryFocus, trKey("tip_credit_card_expire"));
+    if (number.length !== cardNumberLength)
+      return this.refuse(this.numberFocus, trKey("tip_credit_card_number"));
+    if (expiry.length !== cardExpiryLength)
+      return this.refuse(this.expiryFocus, trKey("tip_credit_card_expire"));
     if (cvv.length !== cardCvvLength) return this.refuse(this.cvvFocus, trKey("tip_credit_card_cvv"));
 
     this.deps.showLoading();
@@ -155,7 +157,13 @@ export class CreditCardController extends BaseController {
       const orderCode = fieldText(order, "orderCode");
       if (orderCode !== "") {
         const [month = "", year = ""] = expiry.split("/");
-        const nonce = await this.deps.tokenize(orderCode, number.replaceAll(" ", ""), month, `20${year}`, cvv);
+        const nonce = await this.deps.tokenize(
+          orderCode,
+          number.replaceAll(" ", ""),
+          month,
+          `20${year}`,
+          cvv,
+        );
         if (nonce) outcome = await this.deps.submit(orderCode, PayType.creditCard, nonce);
         else logDebug(`payByCredit no nonce order:${orderCode}`);
       }
@@ -168,7 +176,12 @@ export class CreditCardController extends BaseController {
       this.leaveAllowed = true;
     });
     // Without the goods there is still a result page to show; it reads a missing item leniently.
-    this.deps.finish(eid ?? "", goods as Goods, outcome, isPaid(outcome) ? { kind: "replacePage" } : { kind: "open" });
+    this.deps.finish(
+      eid ?? "",
+      goods as Goods,
+      outcome,
+      isPaid(outcome) ? { kind: "replacePage" } : { kind: "open" },
+    );
   }
 
   private refuse(focus: FocusNode, tip: string): void {

@@ -38,7 +38,11 @@ export function requestBraintreeToken(orderCode: string): ApiRequest<BraintreeTo
   );
 }
 
-export function requestPayTypeB(orderCode: string, payType: string, nonce: string): ApiRequest<PayResultData> {
+export function requestPayTypeB(
+  orderCode: string,
+  payType: string,
+  nonce: string,
+): ApiRequest<PayResultData> {
   return buildPostRequest(
     { orderCode, payType, nonce },
     `${extraPrefix}${apiPrefix}/pay/typeB`,
@@ -48,7 +52,12 @@ export function requestPayTypeB(orderCode: string, payType: string, nonce: strin
 }
 
 export function requestPayTypeA(orderCode: string, payType: string): ApiRequest<AppPayData> {
-  return buildPostRequest({ orderCode, payType }, `${extraPrefix}${apiPrefix}/pay/typeA`, apiClient(), AppPayData);
+  return buildPostRequest(
+    { orderCode, payType },
+    `${extraPrefix}${apiPrefix}/pay/typeA`,
+    apiClient(),
+    AppPayData,
+  );
 }
 
 export function getOrderPayResult(orderCode: string): ApiRequest<PayResultData> {

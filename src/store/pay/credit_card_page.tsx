@@ -1,0 +1,136 @@
+import { observer } from "mobx-react-lite";
+import { useId } from "react";
+import type { PageProps } from "../../platform/navigator/navigator";
+import { useBackGuard, useController } from "../../platform/navigator/navigator_view";
+import { closeCurrentRoute } from "../../platform/navigator/root_navigator";
+import { tr } from "../../platform/translations";
+import { AppButton } from "../../shell/ui/controls/app_button";
+import { buildCommonPage } from "../../shell/ui/controls/common_page";
+import { adaptFont, adaptWidth, safeBottomInset } from "../../shell/ui/screen_adapter";
+import { LimitedTextField } from "../../shell/ui/text_field/limited_text_field";
+import type { FocusNode, InputFormatter, TextController } from "../../shell/ui/text_field/text_controller";
+import {
+  cardCvvLength,
+  cardExpiryFormatters,
+  cardExpiryLength,
+  cardNumberFormatters,
+  cardNumberLength,
+} from "./card_fields";
+import { CreditCardController } from "./credit_card_controller";
+import "../store_pages.css";
+import "./credit_card_page.css";
+
+/** Pays the chosen goods item by card ("/creditCard", arguments `eid` and `goods`). */
+export function CreditCardPage({ route }: PageProps) {
+  const controller = useController(() => new CreditCardController(route.argument));
+  useBackGuard(() => controller.canLeaveCreditCardPage());
+  return <CreditCardView controller={controller} />;
+}
+
+const CreditCardView = observer(function CreditCardView({
+  controller,
+}: {
+  controller: CreditCardController;
+}) {
+  const side = adaptWidth(25);
+  return buildCommonPage(
+    <div className="store-page">
+      <div className="store-scroll" style={{ padding: `${adaptWidth(12)}px ${side}px` }}>
+        <CardField
+          label={tr("credit_card_number")}
+          hint={tr("hint_credit_card_number")}
+          controller={controller.numberField}
+          focusNode={controller.numberFocus}
+          maxLength={cardNumberLength}
+          formatters={cardNumberFormatters}
+          counter={controller.numberCounter}
+          onSubmitted={() => controller.numberSubmitted()}
+          testId="card-number"
+        />
+        <CardField
+          label={tr("credit_card_expire")}
+          hint={tr("hint_credit_card_expire")}
+          controller={controller.expiryField}
+          focusNode={controller.expiryFocus}
+          maxLength={cardExpiryLength}
+          formatters={cardExpiryFormatters}
+          counter={controller.expiryCounter}
+          onSubmitted={() => controller.expirySubmitted()}
+          testId="card-expiry"
+        />
+        <CardField
+          label={tr("credit_card_cvv")}
+          hint={tr("hint_credit_card_cvv")}
+          controller={controller.cvvField}
+          focusNode={controller.cvvFocus}
+          maxLength={cardCvvLength}
+          onSubmitted={() => controller.cvvSubmitted()}
+          testId="card-cvv"
+        />
+      </div>
+      <div
+        className="store-bottom"
+        style={{ padding: `${adaptWidth(12)}px ${side}px ${safeBottomInset()}px` }}
+      >
+        <AppButton text={tr("btn_pay")} testId="card-pay" onTap={() => controller.onPayTapped()} />
+      </div>
+    </div>,
+    {
+      title: tr("credit_card_title"),
+      leadingIcon: "assets/images/ic_back.png",
+      onLeadingTap: () => closeCurrentRoute(),
+    },
+  );
+});
+
+interface CardFieldProps {
+  label: string;
+  hint: string;
+  controller: TextController;
+  focusNode: FocusNode;
+  maxLength: number;
+  formatters?: readonly InputFormatter[];
+  counter?: string;
+  onSubmitted: () => void;
+  testId: string;
+}
+
+/**
+ * A labelled card field. The number and expiry fields keep their own counter (digits only), so
+ * the shared field gets no limit of its own: their formatters cut after grouping instead.
+ */
+function CardField(props: CardFieldProps) {
+  const id = useId();
+  const ownCounter = props.counter !== undefined;
+  return (
+    <>
+      <label className="store-heading store-label" htmlFor={id} style={{ fontSize: adaptFont(14) }}>
+        {props.label}
+      </label>
+      <div className="card-field">
+        <LimitedTextField
+          controller={props.controller}
+          focusNode={props.focusNode}
+          inputId={id}
+          hintText={props.hint}
+          keyboardType="number"
+          maxLength={ownCounter ? undefined : props.maxLength}
+          inputFormatters={props.formatters}
+          externalCounter={props.counter}
+          fillColor="#FFFFFF"
+          onSubmitted={props.onSubmitted}
+          testId={props.testId}
+        />
+        {ownCounter ? (
+          <span
+            className="card-field-counter"
+            data-testid={`${props.testId}-counter`}
+            style={{ top: adaptWidth(48) + 4, right: adaptWidth(16), fontSize: adaptFont(12) }}
+          >
+            {props.counter}
+          </span>
+        ) : null}
+      </div>
+    </>
+  );
+}

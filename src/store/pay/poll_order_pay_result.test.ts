@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { payResultWaits, pollOrderPayResult } from "./pay_requests";
+
+/** A server that answers the queries in turn, noting when each came. */
+function scriptedServer(answers: string[]) {
+  const times: number[] = [];
+  const query = vi.fn(async () => {
+    times.push(Date.now());
+    return answers.shift() ?? "";
+  });
+  return { query, times };
+}
+
+/** Runs the polling on fake time and answers its outcome with the time it took. */
+async function poll(answers: string[]): Promise<{ outcome: string; ms: number; queries: number }> {
+  const server = scriptedServer(answers);
+  const start = Date.now();
+  let outcome: string | null = null;
+  void pollOrderPayResult("OX1", server.query).then((value) => {
+    outcome = value;
+  });
+  while (outcome === null) await vi.advanceTimersByTimeAsync(100);
+  return { outcome, ms: (server.times.at(-1) ?? start) - start, queries: server.query.mock.calls.length };
+}
+
+describe("pollOrderPayResult", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("waits 120 s in 22 rounds of 2, 4, 5 and 10 s", () => {
+    expect(payResultWaits).toHaveLength(22);
+    expect(payResultWaits.reduce((a, b) => a + b, 0)).toBe(120);
+  });
+
+  it.each([
+    ["paid at the 22nd query", [...Array(21).fill(""), "1"], "1", 120_000, 22],
+    ["0 at the first query", ["0"], "0", 2_000, 1],
+    ["a failed third query", ["", "", "2"], "2", 6_000, 3],
+    ["a text of the server's own", ["", "refunded"], "refunded", 4_000, 2],
+    ["never decided", [], "", 120_000, 22],
+  ])("ends with %s", async (_name, answers, outcome, ms, queries) => {
+    expect(await poll(answers as string[])).toEqual({ outcome, ms, queries });
+  });
+});

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { failedResult, succeedResult } from "../../core/api/api_result";
+import { AppPayData, fromJson, Goods, OrderCreateResult } from "../../core/models";
+import { setWalletKits, type WalletResultListener } from "../../platform/wallet_kits";
+import { showNotice, showResultMessage } from "../../shell/ui/overlay/notice";
+import { createOrderForGoods } from "../create_order";
+import type { PayMethodSheet } from "../pay_methods";
+import { finishPayment } from "../payment_end";
+import { fetchAppPayData, pollOrderPayResult } from "./pay_requests";
+import { payByAlipay, payByWechat, resetWalletPaymentsForTests } from "./wallet_payment";
+
+vi.mock("../create_order", () => ({ createOrderForGoods: vi.fn() }));
+vi.mock("../payment_end", () => ({ finishPayment: vi.fn() }));
+vi.mock("../../shell/ui/overlay/notice", () => ({ showNotice: vi.fn(), showResultMessage: vi.fn() }));
+vi.mock("./pay_requests", () => ({ fetchAppPayData: vi.fn(), pollOrderPayResult: vi.fn() }));
+
+const goods = fromJson(Goods, {
+  goodsCode: "DL-3",
+  goodsSpecification: "3",
+  goodsUnit: "Downloads",
+  goodsPrice: "1197",
+  isDefault: true,
+  discountDesc: "",
+  currency: "USD",
+  goodsDiscountPrice: "999",
+  payParams: ["WeChatPay", "AliPay"],
+});
+const wechatData = JSON.stringify({
+  appid: "wx1",
+  partnerid: "19",
+  prepayid: "wx-pre",
+  noncestr: "n",
+  timestamp: "1700000000",
+  package: "Sign=WXPay",
+  sign: "S",
+});
+
+/** A kit that records its payments and subscriptions. */
+function fakeKit() {
+  const listeners = new Set<WalletResultListener>();
+  return {
+    listeners,
+    registerApp: vi.fn(async () => true),
+    pay: vi.fn(async (_data: unknown) => {
+      for (const listener of listeners) listener({ resultCode: "0", resultText: "ok" });
+    }),
+    onPayResult: (listener: WalletResultListener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+let wechat: ReturnType<typeof fakeKit>;
+let alipay: ReturnType<typeof fakeKit>;
+const sheet = (): PayMethodSheet => ({ eid: "8904", goods, order: null, entry: null });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetWalletPaymentsForTests();
+  wechat = fakeKit();
+  alipay = fakeKit();
+  setWalletKits({ wechat, alipay });
+  vi.mocked(createOrderForGoods).mockResolvedValue(
+    fromJson(OrderCreateResult, { orderCode: "OX1", orderAmount: "999" }),
+  );
+  vi.mocked(fetchAppPayData).mockResolvedValue(
+    succeedResult(fromJson(AppPayData, { appPayDrive: wechatData })),
+  );
+  vi.mocked(pollOrderPayResult).mockResolvedValue("1");
+});
+afterEach(() => setWalletKits({ wechat: null, alipay: null }));
+
+describe("wallet payments", () => {
+  it("starts WeChat with the server's fields, polls, ends on the result page and unsubscribes", async () => {
+    const target = sheet();
+    await payByWechat(target);
+    expect(target.order?.orderCode).toBe("OX1");
+    expect(fetchAppPayData).toHaveBeenCalledWith("OX1", "WeChatPay");
+    expect(wechat.pay).toHaveBeenCalledWith(
+      expect.objectContaining({ prepayId: "wx-pre", packageValue: "Sign=WXPay" }),
+    );
+    expect(pollOrderPayResult).toHaveBeenCalledWith("OX1");
+    expect(finishPayment).toHaveBeenCalledWith("8904", goods, "1", { kind: "replaceSheet", sheet: null });
+    expect(wechat.listeners.size).toBe(0);
+  });
+
+  it("makes one order for a second tap while a run waits", async () => {
+    let release: (outcome: string) => void = () => {};
+    vi.mocked(pollOrderPayResult).mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const first = payByWechat(sheet());
+    await vi.waitFor(() => expect(pollOrderPayResult).toHaveBeenCalled());
+    await payByWechat(sheet());
+    await payByAlipay(sheet());
+    expect(createOrderForGoods).toHaveBeenCalledTimes(1);
+    expect(wechat.listeners.size).toBe(1);
+    release("");
+    await first;
+    expect(finishPayment).toHaveBeenCalledWith("8904", goods, "", expect.anything());
+    expect(wechat.listeners.size).toBe(0);
+    // The run is over: a new tap makes a new order.
+    await payByWechat(sheet());
+    expect(createOrderForGoods).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["a failed /pay/typeA", failedResult(5000, "busy"), 1, 0],
+    ["an answer without pay data", succeedResult(undefined), 0, 1],
+  ])("shows %s and neither starts the wallet nor polls", async (_name, answer, messages, notices) => {
+    vi.mocked(fetchAppPayData).mockResolvedValue(answer as never);
+    await payByAlipay(sheet());
+    expect(showResultMessage).toHaveBeenCalledTimes(messages);
+    expect(showNotice).toHaveBeenCalledTimes(notices);
+    expect(alipay.pay).not.toHaveBeenCalled();
+    expect(pollOrderPayResult).not.toHaveBeenCalled();
+    expect(finishPayment).not.toHaveBeenCalled();
+  });
+
+  it("ends silently without an order, and with a notice when the kit refuses damaged pay data", async () => {
+    vi.mocked(createOrderForGoods).mockResolvedValueOnce(null);
+    await payByWechat(sheet());
+    expect(fetchAppPayData).not.toHaveBeenCalled();
+    expect(showNotice).not.toHaveBeenCalled();
+
+    vi.mocked(fetchAppPayData).mockResolvedValue(
+      succeedResult(fromJson(AppPayData, { appPayDrive: '{"appid":1' })),
+    );
+    await payByWechat(sheet());
+    expect(wechat.pay).not.toHaveBeenCalled();
+    expect(showNotice).toHaveBeenCalledTimes(1);
+    expect(pollOrderPayResult).not.toHaveBeenCalled();
+    expect(wechat.listeners.size).toBe(0);
+  });
+});

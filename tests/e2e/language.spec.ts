@@ -1,0 +1,57 @@
+import { expect, test } from "@playwright/test";
+import { pressBack } from "./sheet_utils";
+import { serverJournal, storedValue } from "./utils";
+import { openApp, openPage, signedInPhone } from "./version_utils";
+
+const shots = "test-results-8206";
+
+test("switching to Chinese redraws every open page at once, tells the server and survives a reload", async ({
+  page,
+  request,
+}) => {
+  const phone = await signedInPhone(request, "en-US");
+  await openApp(page, phone.store);
+  await expect(page.getByTestId("home-eid")).toContainText("EID: ");
+  await openPage(page, "/device");
+  await openPage(page, "/language");
+  await expect(page.getByTestId("app-bar-title").last()).toHaveText("Language");
+  await expect(page.getByTestId("language-row-0")).toHaveAttribute("data-selected", "true");
+  await page.screenshot({ path: `${shots}/language-en.png` });
+  const params = "/tavSim/app/common/sysdata/runtimeParams";
+  const before = (await serverJournal(request, phone.deviceId, params)).length;
+
+  await page.getByTestId("language-row-1").click();
+  await expect(page.getByTestId("app-bar-title").last()).toHaveText("语言");
+  await expect(page.getByTestId("language-row-1")).toHaveAttribute("data-selected", "true");
+  await page.screenshot({ path: `${shots}/language-zh.png` });
+  // The runtime parameters come again, asked for in Chinese.
+  await expect
+    .poll(async () => (await serverJournal(request, phone.deviceId, params)).slice(before))
+    .toHaveLength(1);
+  const [refresh] = (await serverJournal(request, phone.deviceId, params)).slice(before);
+  expect(refresh.headers.find(([name]) => name.toLowerCase() === "app-language")?.[1]).toBe("zh-CN");
+  expect(await storedValue(page, "app_language")).toBe("zh-CN");
+
+  // The pages beneath were redrawn too.
+  await pressBack(page);
+  await expect(page.getByTestId("device-brand")).toContainText("品牌");
+  await pressBack(page);
+  await expect(page.getByTestId("home-eid")).toContainText("EID：");
+
+  // The same row again does nothing.
+  await openPage(page, "/language");
+  const count = (await serverJournal(request, phone.deviceId, params)).length;
+  await page.getByTestId("language-row-1").click();
+  expect(await serverJournal(request, phone.deviceId, params)).toHaveLength(count);
+
+  await page.reload();
+  await expect(page.getByTestId("home-eid")).toContainText("EID：");
+});
+
+test("a stored Chinese language opens the page with the Chinese row selected", async ({ page, request }) => {
+  const phone = await signedInPhone(request, "zh-CN");
+  await openApp(page, phone.store);
+  await openPage(page, "/language");
+  await expect(page.getByTestId("language-row-1")).toHaveAttribute("data-selected", "true");
+  await expect(page.getByTestId("language-row-0")).toHaveAttribute("data-selected", "false");
+});

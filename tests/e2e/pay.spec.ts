@@ -1,0 +1,200 @@
+import { expect, test } from "@playwright/test";
+import { expectRoute } from "./account_utils";
+import {
+  answerPaySheet,
+  cardField,
+  choosePayMethods,
+  enterCard,
+  finishWalletPayment,
+  homeQuota,
+  nextOrderCosts,
+  payWith,
+  scriptPayments,
+  waitForPayResult,
+} from "./pay_utils";
+import { pressBack } from "./sheet_utils";
+import { type Language, routeStack, startStorePhone, tap } from "./store_utils";
+import { serverJournal } from "./utils";
+
+const shots = `test-results-${process.env.E2E_PORT ?? "8181"}`;
+const typeB = "/tavSim/app/pay/typeB";
+
+for (const language of ["en-US", "zh-CN"] as Language[]) {
+  test(`a card payment checks its fields, pays, and raises the quota once (${language})`, async ({
+    page,
+    request,
+  }) => {
+    await startStorePhone(page, request, { language });
+    const quota = await homeQuota(page);
+    await choosePayMethods(page);
+    await payWith(page, "creditCard");
+    await expectRoute(page, "/creditCard");
+    expect(await routeStack(page)).toEqual(["/tabbar", "/buy", "/creditCard"]);
+
+    // A pasted number is grouped; the field keeps no seventeenth digit.
+    await cardField(page, "number").fill("4111-1111 1111.1111");
+    await expect(cardField(page, "number")).toHaveValue("4111 1111 1111 1111");
+    await cardField(page, "number").pressSequentially("9");
+    await expect(cardField(page, "number")).toHaveValue("4111 1111 1111 1111");
+    await expect(page.getByTestId("card-number-counter")).toHaveText("16/16");
+    await cardField(page, "expiry").click();
+    await cardField(page, "expiry").pressSequentially("12");
+    await expect(page.getByTestId("card-expiry-counter")).toHaveText("2/4");
+    await tap(page.getByTestId("card-pay"));
+    await expect(page.getByTestId("notice")).toBeVisible();
+    await expect(cardField(page, "expiry")).toBeFocused();
+    await page.screenshot({ path: `${shots}/pay-card-errors-${language}.png` });
+
+    await cardField(page, "expiry").pressSequentially("99");
+    await expect(cardField(page, "expiry")).toHaveValue("12/99");
+    await cardField(page, "cvv").click();
+    await cardField(page, "cvv").pressSequentially("123");
+    await tap(page.getByTestId("card-pay"));
+    await expect(page.getByTestId("sim-pay-card")).toBeVisible();
+    await page.screenshot({ path: `${shots}/pay-sim-card-${language}.png` });
+    await answerPaySheet(page, "card", "pay");
+
+    await expect(page.getByTestId("pay-result-success")).toBeVisible();
+    // The card page is gone with the payment.
+    expect(await routeStack(page)).toEqual(["/tabbar", "/buy", "/payResult"]);
+    await tap(page.getByTestId("pay-result-home"));
+    await expectRoute(page, "/tabbar");
+    await expect(page.getByTestId("quota-number")).toHaveText(String(quota + 3));
+    // No card data in the page's storage or address.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + location.href);
+    expect(stored).not.toContain("4111");
+  });
+}
+
+test("a declined card shows the failure, and back finds the fields as they were", async ({
+  page,
+  request,
+}) => {
+  const phone = await startStorePhone(page, request);
+  const quota = await homeQuota(page);
+  await choosePayMethods(page);
+  await payWith(page, "creditCard");
+  await enterCard(page, "4000111111111115", "1230", "321");
+  await scriptPayments(page, "client", "pay");
+  await tap(page.getByTestId("card-pay"));
+  await expect(page.getByTestId("pay-result-failure")).toBeVisible();
+  expect((await serverJournal(request, phone.deviceId, typeB)).at(-1)?.body).toMatchObject({
+    payType: "creditCard",
+  });
+  await tap(page.getByTestId("pay-result-failure").locator("button"));
+  await expectRoute(page, "/creditCard");
+  await expect(cardField(page, "number")).toHaveValue("4000 1111 1111 1115");
+  await expect(cardField(page, "expiry")).toHaveValue("12/30");
+  await expect(cardField(page, "cvv")).toHaveValue("321");
+  // Back closes the card page, and the fields go with it.
+  await pressBack(page);
+  await expectRoute(page, "/buy");
+  await tap(page.getByTestId("buy-next"));
+  await payWith(page, "creditCard");
+  await expect(cardField(page, "number")).toHaveValue("");
+  await pressBack(page);
+  await pressBack(page);
+  await expect(page.getByTestId("quota-number")).toHaveText(String(quota));
+});
+
+test("a damaged token answer ends the card payment as not submitted", async ({ page, request }) => {
+  const phone = await startStorePhone(page, request, {
+    faults: [{ path: "/tavSim/app/pay/getBraintreeToken", code: 0, data: { token: "sandbox_x" }, times: 1 }],
+  });
+  await choosePayMethods(page);
+  await payWith(page, "creditCard");
+  await enterCard(page, "4111111111111111", "1230", "123");
+  await tap(page.getByTestId("card-pay"));
+  await expect(page.getByTestId("pay-result-failure")).toBeVisible();
+  expect(await serverJournal(request, phone.deviceId, typeB)).toEqual([]);
+});
+
+test("PayPal is offered the order's amount, and a cancelled checkout sends nothing", async ({
+  page,
+  request,
+}) => {
+  const phone = await startStorePhone(page, request);
+  await nextOrderCosts(request, phone, 5);
+  await choosePayMethods(page);
+  await payWith(page, "Paypal");
+  await expect(page.getByTestId("sim-pay-paypal").getByTestId("sim-pay-detail")).toHaveText("0.05");
+  await page.screenshot({ path: `${shots}/pay-sim-paypal-en-US.png` });
+  await answerPaySheet(page, "paypal", "pay");
+  await expect(page.getByTestId("pay-result-success")).toBeVisible();
+  expect(await routeStack(page)).toEqual(["/tabbar", "/buy", "/payResult"]);
+  const calls = await page.evaluate(() => window.oxleSim.pay.client.calls);
+  expect(calls.at(-1)).toMatchObject({ kind: "paypal", amount: "0.05", intent: "authorize" });
+  expect(await serverJournal(request, phone.deviceId, typeB)).toHaveLength(1);
+
+  await tap(page.getByTestId("pay-result-home"));
+  await tap(page.getByTestId("get-more"));
+  await tap(page.getByTestId("buy-next"));
+  await payWith(page, "Paypal");
+  await answerPaySheet(page, "paypal", "cancel");
+  await expect(page.getByTestId("pay-result-failure")).toBeVisible();
+  expect(await serverJournal(request, phone.deviceId, typeB)).toHaveLength(1);
+});
+
+for (const language of ["en-US", "zh-CN"] as Language[]) {
+  test(`a wallet paid after the sheet was closed still ends on the result page (${language})`, async ({
+    page,
+    request,
+  }) => {
+    await startStorePhone(page, request, { language });
+    const quota = await homeQuota(page);
+    await choosePayMethods(page);
+    await payWith(page, "AliPay");
+    await expect(page.getByTestId("sim-pay-alipay")).toBeVisible();
+    await page.screenshot({ path: `${shots}/pay-sim-alipay-${language}.png` });
+    await answerPaySheet(page, "alipay", "fail");
+    await waitForPayResult(page);
+    await expect(page.getByTestId("pay-result-failure")).toBeVisible();
+    await tap(page.getByTestId("pay-result-failure").locator("button"));
+    await expectRoute(page, "/buy");
+
+    await tap(page.getByTestId("buy-next"));
+    await payWith(page, "WeChatPay");
+    await expect(page.getByTestId("sim-pay-wechat")).toBeVisible();
+    await page.screenshot({ path: `${shots}/pay-sim-wechat-${language}.png` });
+    // The user goes on to the wallet app, and closes the sheet before the wallet has paid.
+    expect(await page.evaluate(() => window.oxleSim.pay.wechat.answers.leaveSheet())).toBe(true);
+    await page.clock.fastForward(6000);
+    await pressBack(page);
+    await expect(page.getByTestId("pay-type-sheet")).toHaveCount(0);
+    await finishWalletPayment(page, "wechat", "pay");
+    await waitForPayResult(page);
+    await expect(page.getByTestId("pay-result-success")).toBeVisible();
+    expect(await routeStack(page)).toEqual(["/tabbar", "/buy", "/payResult"]);
+    expect(await page.evaluate(() => window.oxleSim.pay.wechat.listenerCount)).toBe(0);
+    await tap(page.getByTestId("pay-result-home"));
+    await expect(page.getByTestId("quota-number")).toHaveText(String(quota + 3));
+  });
+}
+
+test("a second wallet tap during a run makes no second order", async ({ page, request }) => {
+  const phone = await startStorePhone(page, request);
+  await choosePayMethods(page);
+  await scriptPayments(page, "wechat", "hold");
+  await payWith(page, "WeChatPay");
+  await payWith(page, "WeChatPay");
+  await payWith(page, "AliPay");
+  expect(await serverJournal(request, phone.deviceId, "/tavSim/app/esim/order/")).toHaveLength(1);
+  await finishWalletPayment(page, "wechat", "fail");
+  await waitForPayResult(page);
+  await expect(page.getByTestId("pay-result-failure")).toBeVisible();
+});
+
+test("a failed /pay/typeA shows its message and starts no wallet", async ({ page, request }) => {
+  const phone = await startStorePhone(page, request, {
+    faults: [{ path: "/tavSim/app/pay/typeA", code: 5000, times: 1 }],
+  });
+  await choosePayMethods(page);
+  await payWith(page, "AliPay");
+  await expect(page.getByTestId("notice")).toBeVisible();
+  await expect(page.getByTestId("sim-pay-alipay")).toHaveCount(0);
+  await page.clock.fastForward(10_000);
+  const queries = (await serverJournal(request, phone.deviceId, "/tavSim/app/pay/typeA")).length;
+  expect(queries).toBe(1);
+  expect(await page.evaluate(() => window.oxleSim.pay.alipay.calls.length)).toBe(0);
+  await expect(page.getByTestId("pay-type-sheet")).toBeVisible();
+});
