@@ -266,8 +266,9 @@ describe("what the server receives", () => {
   });
 
   it("a PUT without a body arrives as null, a POST body as sent", async () => {
-    await sendApiRequest(buildPutRequest(client, `${apiPrefix}/user/lang`));
-    expect(sent(`${apiPrefix}/user/lang`).entry).toMatchObject({
+    // A path no endpoint serves: the body is still opened and journaled before the 404.
+    await sendApiRequest(buildPutRequest(client, `${apiPrefix}/no/such/setting`));
+    expect(sent(`${apiPrefix}/no/such/setting`).entry).toMatchObject({
       verified: true,
       body: null,
       httpStatus: 404,

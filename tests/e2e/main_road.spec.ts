@@ -68,8 +68,8 @@ test("first start: the guide leads to sign-in, and signing in opens the tab shel
   expect(await storedValue(page, "user_name")).toBe("Oxle Demo");
   expect(await storedValue(page, "user_token")).toMatch(/^[0-9a-f]{48}$/);
 
-  // The unread query ran with the new session and found nothing unread.
-  await expect.poll(() => storedValue(page, "hasNoRead")).toBe(false);
+  // The unread query ran with the new session and found the demo account's unread messages.
+  await expect.poll(() => storedValue(page, "hasNoRead")).toBe(true);
 
   await page.reload();
   await expectRoute(page, "/tabbar");
