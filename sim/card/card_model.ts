@@ -202,6 +202,36 @@ export function defaultState(): SimCardState {
 }
 
 /**
+ * The profiles a person trying the app finds on the card: the default one and two more, one of
+ * them from a travel operator. Their ICCIDs match the stand-in server's demo records.
+ */
+export function demoProfiles(): SimProfile[] {
+  return [
+    {
+      iccid: "89852000000000000015",
+      status: "1",
+      provider: "Oxle Mobile",
+      profileName: "Oxle Home",
+      size: 40960,
+    },
+    {
+      iccid: "89462000000000000064",
+      status: "0",
+      provider: "Nordic Net",
+      profileName: "Nordic 5 GB",
+      size: 36864,
+    },
+    {
+      iccid: "89860000000000000072",
+      status: "0",
+      provider: "China Travel",
+      profileName: "Asia 30 Days",
+      size: 32768,
+    },
+  ];
+}
+
+/**
  * The ExtCardResource of SGP.22's EUICCInfo2: `81 01 <apps> 82 04 <free memory> 83 02 <free
  * volatile memory>`, as 26 hexadecimal digits.
  */

@@ -57,6 +57,11 @@ export function saveState(storage: SimStorage, state: SimCardState): void {
   storage.setItem(stateKey, JSON.stringify(state));
 }
 
+/** Whether this phone has never saved its card: a factory-fresh phone. */
+export function hasSavedState(storage: SimStorage): boolean {
+  return storage.getItem(stateKey) !== null;
+}
+
 export function clearState(storage: SimStorage): void {
   storage.removeItem(stateKey);
 }

@@ -103,6 +103,8 @@ function isProfileReport(body: unknown): body is JsonObject {
 export function seedCards(): Record<string, SimCard> {
   const day = 86_400_000;
   const now = Date.now();
+  // `npm start` points the links at the stand-in's own web pages.
+  const web = process.env.SIM_WEB_ORIGIN || "https://test.oxle.example";
   return {
     [demoCardEid]: {
       eid: demoCardEid,
@@ -111,13 +113,13 @@ export function seedCards(): Record<string, SimCard> {
         {
           content: "Your Europe plan expires in 2 days.",
           type: 1,
-          redirect: { text: "Renew", url: "https://test.oxle.example/shop?plan=europe" },
+          redirect: { text: "Renew", url: `${web}/shop?plan=europe` },
         },
         { content: "Keep the card in its slot while a profile downloads.", type: 2, redirect: null },
         {
           content: "New: redeem vouchers from the add menu.",
           type: 3,
-          redirect: { text: "How", url: "https://test.oxle.example/help/center" },
+          redirect: { text: "How", url: `${web}/help/center` },
         },
       ],
       customizeInfo: [
@@ -131,6 +133,17 @@ export function seedCards(): Record<string, SimCard> {
           expireStatus: 0,
           tagList: ["104", "203", "401"],
           customTags: [{ classCode: "3", value: String(Math.floor((now + 2 * day) / 1000)), selected: true }],
+        },
+        {
+          iccid: "89462000000000000064",
+          profileRemark: "Oslo trip",
+          downloadTime: now - 12 * day,
+          updatedTime: now - 12 * day,
+          isDownlloadFirst: false,
+          isProcessed: false,
+          expireStatus: 0,
+          tagList: ["103", "202", "402"],
+          customTags: [{ classCode: "3", value: String(Math.floor((now + 40 * day) / 1000)), selected: true }],
         },
       ],
       profileReports: [],
