@@ -1,6 +1,11 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+
+const langDir = join(import.meta.dirname, "assets/lang");
 
 /** Dev and test builds start the stand-ins (simulated card service and the rest) before the app. */
 function standIns(enabled: boolean): Plugin {
@@ -20,31 +25,56 @@ function standIns(enabled: boolean): Plugin {
 }
 
 /**
- * Both translation tables are read in stage 2 of start-up, once the entry has run. Announcing
- * their chunks in index.html lets the browser fetch them while it still loads the entry.
+ * The translation tables are data the app reads in stage 2 of start-up, by their asset paths: the
+ * build writes them as JSON files under those paths (compacted, and checked to be JSON), stamps
+ * their addresses with a version of their contents, and announces them in index.html so the
+ * browser fetches both while it still loads the entry.
  */
-function preloadTranslations(): Plugin {
+function translationTables(): Plugin {
+  const tables = readdirSync(langDir)
+    .filter((name) => name.endsWith(".json"))
+    .sort()
+    .map((name) => {
+      const path = `assets/lang/${name}`;
+      const text = readFileSync(join(langDir, name), "utf8");
+      let compact: string;
+      try {
+        compact = JSON.stringify(JSON.parse(text));
+      } catch (error) {
+        throw new Error(`${path} is not JSON: ${error}`);
+      }
+      return { path, compact };
+    });
+  const version = createHash("sha256")
+    .update(tables.map((t) => `${t.path}\n${t.compact}\n`).join(""))
+    .digest("hex")
+    .slice(0, 10);
   let base = "/";
   return {
-    name: "oxle-preload-translations",
+    name: "oxle-translation-tables",
     apply: "build",
+    config: () => ({ define: { "import.meta.env.ASSET_VERSION": JSON.stringify(version) } }),
     configResolved(config) {
       base = config.base;
     },
+    generateBundle() {
+      for (const table of tables)
+        this.emitFile({ type: "asset", fileName: table.path, source: table.compact });
+    },
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle }) {
-        return Object.values(bundle ?? {})
-          .filter(
-            (chunk) =>
-              chunk.type === "chunk" && /\/assets\/lang\/[^/]+\.json\b/.test(chunk.facadeModuleId ?? ""),
-          )
-          .map((chunk) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: "head" as const,
-          }));
-      },
+      handler: () =>
+        tables.map((table) => ({
+          tag: "link",
+          // Matches the app's own fetch (CORS mode, same-origin credentials), so the fetch takes it.
+          attrs: {
+            rel: "preload",
+            as: "fetch",
+            crossorigin: true,
+            href: `${base}${table.path}?v=${version}`,
+          },
+          injectTo: "head" as const,
+        })),
     },
   };
 }
@@ -55,7 +85,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       standIns(env.VITE_APP_ENV === "debug" || env.VITE_APP_ENV === "test"),
-      preloadTranslations(),
+      translationTables(),
     ],
     build: {
       outDir: "dist",

@@ -9,7 +9,9 @@ import {
   buildBarePage,
   buildShippedApp,
   buildTestApp,
+  type InitialScript,
   initialScripts,
+  preloadedData,
   standInModules,
 } from "./startup/builds";
 import {
@@ -137,7 +139,7 @@ function report(measured: Measured[], dirs: { test: string; shipped: string }): 
     );
   }
   console.log(
-    "initial JavaScript, gzip (kB of 1000 bytes; the build that ships has a budget of %d)",
+    "initial JavaScript, gzip: scripts only (kB of 1000 bytes; the build that ships has a budget of %d)",
     initialBudgetKb,
   );
   for (const [name, dir] of [
@@ -145,19 +147,28 @@ function report(measured: Measured[], dirs: { test: string; shipped: string }): 
     ["test build", dirs.test],
   ] as const) {
     const scripts = initialScripts(dir);
-    const total = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
-    const parts = scripts.map((s) => `${s.file.replace(/^.*\//, "")} ${kb(s.gzipBytes)}`).join(", ");
     console.log(
       "  %s  %s kB (%s); all chunks %s kB",
       name.padEnd(28),
-      kb(total),
-      parts,
+      kb(total(scripts)),
+      fileList(scripts),
       kb(allScriptsGzipBytes(dir)),
     );
   }
+  const data = preloadedData(dirs.shipped);
+  console.log("data fetched beside the entry, gzip (not JavaScript)");
+  console.log("  %s  %s kB (%s)", "shipped build".padEnd(28), kb(total(data)), fileList(data));
   const standIns = standInModules(dirs.shipped);
   if (standIns.length > 0) throw new Error(`the shipped build contains stand-ins: ${standIns.join(", ")}`);
   console.log("stand-ins (sim/) in the shipped build: none");
+}
+
+function total(files: InitialScript[]): number {
+  return files.reduce((sum, f) => sum + f.gzipBytes, 0);
+}
+
+function fileList(files: InitialScript[]): string {
+  return files.map((f) => `${f.file.replace(/^.*\//, "")} ${kb(f.gzipBytes)}`).join(", ");
 }
 
 function spreadText(values: number[], unit: string): string {

@@ -1,14 +1,22 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { sendApiRequest } from "../core/api/api_client";
-import { type ApiResult, LocalCode } from "../core/api/api_result";
-import { errorText, logDebug, logError } from "../core/log";
+import type { ApiResult } from "../core/api/api_result";
+import { errorText, logError } from "../core/log";
 import type { LoginResult } from "../core/models";
 import { tr, trKey } from "../platform/translations";
 import { CaptchaUse, requestCodeSignIn } from "./account_requests";
-import { completeSignInOrReport, type SignInPageUi } from "./complete_sign_in";
+import type { SignInPageUi } from "./complete_sign_in";
 import { isValidEmail } from "./is_valid_email";
 import { LoginField } from "./login_field";
 import { isDigitsOnly, verificationCodeLength, wrongCodeCodes } from "./sign_in_rules";
+import {
+  emailReadyForCode,
+  readArgumentEmail,
+  runOneSignIn,
+  type SignInForm,
+  sendSignIn,
+  takeTypedEmail,
+} from "./sign_in_steps";
 import { type CaptchaSender, sendCaptcha, VerificationCodeState } from "./verification_code";
 
 export type CodeSignInSender = (email: string, captcha: string) => Promise<ApiResult<LoginResult>>;
@@ -25,7 +33,7 @@ const defaultServices: LoginServices = {
 };
 
 /** The state of the e-mail code sign-in page ("/login"). */
-export class LoginController {
+export class LoginController implements SignInForm {
   readonly emailField = new LoginField();
   readonly codeField = new LoginField();
   readonly verification: VerificationCodeState;
@@ -61,15 +69,11 @@ export class LoginController {
 
   onStart(): void {
     this.verification.sendCount = 0;
-    const argument = this.argument;
-    if (argument !== null && typeof argument === "object") {
-      const email = (argument as Record<string, unknown>).email;
-      if (typeof email === "string") this.initialEmail = email;
-    }
+    this.initialEmail = readArgumentEmail(this.argument) ?? this.initialEmail;
     this.emailField.text.text = this.initialEmail;
     this.email = this.initialEmail;
     this.undoListeners.push(
-      this.emailField.text.addListener(() => this.onEmailChanged(this.emailField.text.text)),
+      this.emailField.text.addListener(() => takeTypedEmail(this, this.emailField.text.text)),
       this.codeField.text.addListener(() => this.onCodeChanged(this.codeField.text.text)),
     );
   }
@@ -79,11 +83,6 @@ export class LoginController {
     this.emailField.dispose();
     this.codeField.dispose();
     this.verification.dispose();
-  }
-
-  private onEmailChanged(text: string): void {
-    this.emailHint = trKey("hint_email");
-    this.email = text.trim();
   }
 
   // Only a change of the code re-evaluates the button.
@@ -99,16 +98,8 @@ export class LoginController {
   }
 
   async sendLoginCode(): Promise<void> {
-    if (!isValidEmail(this.email)) {
-      runInAction(() => {
-        this.emailError = trKey("err_email_format");
-      });
-      this.emailField.showInputError();
-      this.emailField.focus.requestFocus();
-      return;
-    }
+    if (!emailReadyForCode(this)) return;
     runInAction(() => {
-      this.emailError = "";
       this.codeError = "";
     });
     const sent = await this.verification.sendCode(CaptchaUse.signIn, this.email, (result) =>
@@ -122,28 +113,8 @@ export class LoginController {
     void this.doLogin().catch((error) => logError(`doLogin exception:${errorText(error)}`));
   }
 
-  async doLogin(): Promise<void> {
-    this.emailField.focus.unfocus();
-    this.codeField.focus.unfocus();
-    this.ui.showLoading();
-    if (this.isLoginProcess) {
-      logDebug(`doLogin isLoginProcess:${this.isLoginProcess} return`);
-      this.ui.hideLoading();
-      return;
-    }
-    logDebug(`doLogin enter isLoginProcess:${this.isLoginProcess}`);
-    runInAction(() => {
-      this.isLoginProcess = true;
-    });
-    try {
-      await this.signIn();
-    } finally {
-      runInAction(() => {
-        this.isLoginProcess = false;
-      });
-      this.ui.hideLoading();
-      logDebug(`doLogin leave isLoginProcess:${this.isLoginProcess}`);
-    }
+  doLogin(): Promise<void> {
+    return runOneSignIn(this, this.ui, [this.emailField, this.codeField], () => this.signIn());
   }
 
   private async signIn(): Promise<void> {
@@ -158,32 +129,15 @@ export class LoginController {
       return;
     }
     this.setErrors("", "");
-    const email = this.email;
-    let result: ApiResult<LoginResult>;
-    try {
-      result = await this.services.signIn(email, this.code);
-    } catch (error) {
-      this.ui.hideLoading();
-      logError(`doLogin answer exception:${errorText(error)}`);
-      this.ui.showTextToast(tr("exception_error_parse"));
-      return;
-    }
-    this.ui.hideLoading();
-    runInAction(() => {
-      this.result = result;
-    });
-    if (result.succeeded) {
-      if (result.data !== undefined) await completeSignInOrReport(email, result.data, this.ui, "doLogin");
-      return;
-    }
-    if (result.code === LocalCode.silent) return;
-    if (wrongCodeCodes.has(result.code)) {
+    const failed = await sendSignIn(this, this.ui, () => this.services.signIn(this.email, this.code));
+    if (failed === null) return;
+    if (wrongCodeCodes.has(failed.code)) {
       this.setErrors("", trKey("err_verification_code"));
       this.codeField.showInputError();
       this.codeField.focus.requestFocus();
       return;
     }
-    this.ui.showTextToast(result.message);
+    this.ui.showTextToast(failed.message);
   }
 
   private setErrors(emailError: string, codeError: string): void {

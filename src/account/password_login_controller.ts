@@ -1,27 +1,31 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable } from "mobx";
 import { sendApiRequest } from "../core/api/api_client";
-import { type ApiResult, HttpStatus, LocalCode } from "../core/api/api_result";
+import type { ApiResult } from "../core/api/api_result";
 import { md5Hex } from "../core/api/request_cipher";
 import { AppEvents, createAppEvent, fireAppEvent } from "../core/events";
 import { Global } from "../core/global";
 import { putStoreValue, StoreKeys } from "../core/local_store";
-import { errorText, logDebug, logError } from "../core/log";
+import { errorText, logError } from "../core/log";
 import type { LoginResult } from "../core/models";
-import { tr, trKey } from "../platform/translations";
+import { trKey } from "../platform/translations";
 import { requestPasswordSignIn } from "./account_requests";
-import { completeSignIn, IncompleteSignInError, type SignInExit } from "./complete_sign_in";
 import { isValidEmail } from "./is_valid_email";
 import { LoginField } from "./login_field";
 import { minPasswordLength } from "./sign_in_rules";
+import {
+  readArgumentEmail,
+  runOneSignIn,
+  type SignInForm,
+  type SignInStepUi,
+  sendSignIn,
+  takeTypedEmail,
+} from "./sign_in_steps";
 
 /** Server codes for an address that has no account. */
 const notRegisteredCodes: ReadonlySet<number> = new Set([1003, 1006]);
 
 /** What the controller needs of the app's feedback layer and dialogs. */
-export interface PasswordLoginUi extends SignInExit {
-  showLoading(): void;
-  hideLoading(): void;
-  showTextToast(text: string): void;
+export interface PasswordLoginUi extends SignInStepUi {
   /** The not-registered dialog; not awaited. */
   showNotRegisteredDialog(email: string): void;
 }
@@ -34,10 +38,11 @@ export interface PasswordLoginRoute {
   emailParam?: string;
 }
 
-const sendSignIn: SignInSender = (email, digest) => sendApiRequest(requestPasswordSignIn(email, digest));
+const sendPasswordSignIn: SignInSender = (email, digest) =>
+  sendApiRequest(requestPasswordSignIn(email, digest));
 
 /** The state of the password sign-in page ("/byPassword"). */
-export class PasswordLoginController {
+export class PasswordLoginController implements SignInForm {
   readonly emailField = new LoginField();
   readonly passwordField = new LoginField();
   /** The inputs trimmed: what is checked and sent. */
@@ -57,7 +62,7 @@ export class PasswordLoginController {
   constructor(
     private readonly ui: PasswordLoginUi,
     private readonly route: PasswordLoginRoute = {},
-    private readonly send: SignInSender = sendSignIn,
+    private readonly send: SignInSender = sendPasswordSignIn,
   ) {
     makeAutoObservable<PasswordLoginController, "ui" | "route" | "send" | "undoListeners">(this, {
       emailField: false,
@@ -83,11 +88,7 @@ export class PasswordLoginController {
    * The button stays inactive even when the address is filled in.
    */
   start(argument: unknown, emailParam: string | undefined): void {
-    if (argument !== null && typeof argument === "object") {
-      const fromArgument = (argument as Record<string, unknown>).email;
-      if (typeof fromArgument === "string") this.initialEmail = fromArgument;
-    }
-    if (emailParam !== undefined) this.initialEmail = emailParam;
+    this.initialEmail = emailParam ?? readArgumentEmail(argument) ?? this.initialEmail;
     this.emailField.text.text = this.initialEmail;
     this.email = this.initialEmail;
     // Attached only now, so the handed-in address neither sets the hint nor enables the button.
@@ -104,8 +105,7 @@ export class PasswordLoginController {
   }
 
   private onEmailChanged(text: string): void {
-    this.emailHint = trKey("hint_email");
-    this.email = text.trim();
+    takeTypedEmail(this, text);
     this.loginEnabled = this.email !== "" && this.password !== "";
   }
 
@@ -134,28 +134,8 @@ export class PasswordLoginController {
     void this.doLogin().catch((error) => logError(`doLogin exception:${errorText(error)}`));
   }
 
-  async doLogin(): Promise<void> {
-    this.emailField.focus.unfocus();
-    this.passwordField.focus.unfocus();
-    this.ui.showLoading();
-    if (this.isLoginProcess) {
-      logDebug(`doLogin isLoginProcess:${this.isLoginProcess} return`);
-      this.ui.hideLoading();
-      return;
-    }
-    logDebug(`doLogin enter isLoginProcess:${this.isLoginProcess}`);
-    runInAction(() => {
-      this.isLoginProcess = true;
-    });
-    try {
-      await this.signIn();
-    } finally {
-      runInAction(() => {
-        this.isLoginProcess = false;
-      });
-      this.ui.hideLoading();
-      logDebug(`doLogin leave isLoginProcess:${this.isLoginProcess}`);
-    }
+  doLogin(): Promise<void> {
+    return runOneSignIn(this, this.ui, [this.emailField, this.passwordField], () => this.signIn());
   }
 
   private async signIn(): Promise<void> {
@@ -171,43 +151,17 @@ export class PasswordLoginController {
     }
     this.setErrors("", "");
     const email = this.email;
-    let result: ApiResult<LoginResult>;
-    try {
-      result = await this.send(email, md5Hex(this.password));
-    } catch (error) {
-      // An answer the pipeline could not read: the user still learns that the sign-in failed.
-      this.ui.hideLoading();
-      logError(`doLogin answer exception:${errorText(error)}`);
-      this.ui.showTextToast(tr("exception_error_parse"));
-      return;
-    }
-    this.ui.hideLoading();
-    this.setResult(result);
-    if (result.status === HttpStatus.succeed) {
-      if (result.data === undefined) return;
-      try {
-        await completeSignIn(email, result.data, this.ui);
-      } catch (error) {
-        if (!(error instanceof IncompleteSignInError)) throw error;
-        logError(`doLogin ${error.message}`);
-        this.ui.showTextToast(tr("exception_error_parse"));
-      }
-      return;
-    }
-    if (result.code === LocalCode.silent) return;
-    if (notRegisteredCodes.has(result.code)) {
+    const failed = await sendSignIn(this, this.ui, () => this.send(email, md5Hex(this.password)));
+    if (failed === null) return;
+    if (notRegisteredCodes.has(failed.code)) {
       this.ui.showNotRegisteredDialog(email);
       return;
     }
-    this.ui.showTextToast(result.message);
+    this.ui.showTextToast(failed.message);
   }
 
   private setErrors(emailError: string, passwordError: string): void {
     this.emailError = emailError;
     this.passwordError = passwordError;
-  }
-
-  private setResult(result: ApiResult<LoginResult>): void {
-    this.result = result;
   }
 }

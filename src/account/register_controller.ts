@@ -1,15 +1,23 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { sendApiRequest } from "../core/api/api_client";
-import { type ApiResult, LocalCode } from "../core/api/api_result";
+import type { ApiResult } from "../core/api/api_result";
 import { md5Hex } from "../core/api/request_cipher";
-import { errorText, logDebug, logError } from "../core/log";
+import { errorText, logError } from "../core/log";
 import type { LoginResult } from "../core/models";
 import { tr, trKey } from "../platform/translations";
 import { CaptchaUse, requestRegisterOrReset } from "./account_requests";
-import { completeSignInOrReport, type SignInPageUi } from "./complete_sign_in";
+import type { SignInPageUi } from "./complete_sign_in";
 import { isValidEmail } from "./is_valid_email";
 import { LoginField } from "./login_field";
 import { isFourDigitCode, passwordProblem, verificationCodeLength, wrongCodeCodes } from "./sign_in_rules";
+import {
+  emailReadyForCode,
+  readArgumentEmail,
+  runOneSignIn,
+  type SignInForm,
+  sendSignIn,
+  takeTypedEmail,
+} from "./sign_in_steps";
 import { type CaptchaSender, sendCaptcha, VerificationCodeState } from "./verification_code";
 
 /** The address already has an account. */
@@ -41,7 +49,7 @@ export function readIsForget(argument: unknown): boolean {
 }
 
 /** The state of the registration and password-reset page ("/register"). */
-export class RegisterController {
+export class RegisterController implements SignInForm {
   readonly emailField = new LoginField();
   readonly codeField = new LoginField();
   readonly passwordField = new LoginField();
@@ -95,15 +103,11 @@ export class RegisterController {
 
   onStart(): void {
     this.verification.sendCount = 0;
-    const argument = this.argument;
-    if (argument !== null && typeof argument === "object") {
-      const email = (argument as Record<string, unknown>).email;
-      if (typeof email === "string") this.initialEmail = email;
-    }
+    this.initialEmail = readArgumentEmail(this.argument) ?? this.initialEmail;
     this.email = this.initialEmail;
     this.emailField.text.text = this.initialEmail;
     this.undoListeners.push(
-      this.emailField.text.addListener(() => this.onEmailChanged(this.emailField.text.text)),
+      this.emailField.text.addListener(() => takeTypedEmail(this, this.emailField.text.text)),
       this.codeField.text.addListener(() => this.onCodeChanged(this.codeField.text.text)),
       this.passwordField.text.addListener(() => this.onPasswordChanged(this.passwordField.text.text)),
       this.confirmField.text.addListener(() => this.onConfirmChanged(this.confirmField.text.text)),
@@ -118,11 +122,6 @@ export class RegisterController {
 
   private fields(): LoginField[] {
     return [this.emailField, this.codeField, this.passwordField, this.confirmField];
-  }
-
-  private onEmailChanged(text: string): void {
-    this.emailHint = trKey("hint_email");
-    this.email = text.trim();
   }
 
   private onCodeChanged(text: string): void {
@@ -156,17 +155,7 @@ export class RegisterController {
   async sendRegisterCode(
     captchaUse: typeof CaptchaUse.register | typeof CaptchaUse.resetPassword,
   ): Promise<void> {
-    if (!isValidEmail(this.email)) {
-      runInAction(() => {
-        this.emailError = trKey("err_email_format");
-      });
-      this.emailField.showInputError();
-      this.emailField.focus.requestFocus();
-      return;
-    }
-    runInAction(() => {
-      this.emailError = "";
-    });
+    if (!emailReadyForCode(this)) return;
     await this.verification.sendCode(captchaUse, this.email, (result) => this.ui.showResultMessage(result));
   }
 
@@ -175,25 +164,8 @@ export class RegisterController {
     void this.doLogin().catch((error) => logError(`doLogin exception:${errorText(error)}`));
   }
 
-  async doLogin(): Promise<void> {
-    for (const field of this.fields()) field.focus.unfocus();
-    this.ui.showLoading();
-    if (this.isLoginProcess) {
-      logDebug(`doLogin isLoginProcess:${this.isLoginProcess} return`);
-      this.ui.hideLoading();
-      return;
-    }
-    runInAction(() => {
-      this.isLoginProcess = true;
-    });
-    try {
-      await this.submit();
-    } finally {
-      this.ui.hideLoading();
-      runInAction(() => {
-        this.isLoginProcess = false;
-      });
-    }
+  doLogin(): Promise<void> {
+    return runOneSignIn(this, this.ui, this.fields(), () => this.submit());
   }
 
   /** The checks in order; the first that fails shows its error and sends nothing. */
@@ -239,25 +211,13 @@ export class RegisterController {
 
   private async submit(): Promise<void> {
     if (!this.checkInputs()) return;
-    const email = this.email;
-    let result: ApiResult<LoginResult>;
-    try {
-      result = await this.services.submit(this.isForget, email, md5Hex(this.password), this.code);
-    } catch (error) {
-      this.ui.hideLoading();
-      logError(`doLogin answer exception:${errorText(error)}`);
-      this.ui.showFeedbackToast(false, tr("exception_error_parse"));
-      return;
-    }
-    this.ui.hideLoading();
-    runInAction(() => {
-      this.result = result;
-    });
-    if (result.succeeded) {
-      if (result.data !== undefined) await completeSignInOrReport(email, result.data, this.ui, "doLogin");
-      return;
-    }
-    if (result.code === LocalCode.silent) return;
+    const result = await sendSignIn(
+      this,
+      this.ui,
+      () => this.services.submit(this.isForget, this.email, md5Hex(this.password), this.code),
+      (text) => this.ui.showFeedbackToast(false, text),
+    );
+    if (result === null) return;
     if (result.code === addressTakenCode) {
       this.ui.showTextToast(tr("email_exist_to_login"));
       return;

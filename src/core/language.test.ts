@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { setPlatform } from "../platform/platform";
 import { tr, translations } from "../platform/translations";
 import {
   AppLocale,
@@ -60,6 +61,32 @@ describe("translations", () => {
     expect(tr("only_en")).toBe("English only");
     expect(tr("both", { name: "x" })).toBe("都 x x");
     expect(tr("no_such_key")).toBe("no_such_key");
+  });
+});
+
+describe("loading the tables", () => {
+  it("reads both tables by their tags' asset paths", async () => {
+    const read: string[] = [];
+    setPlatform({
+      readAsset: async (path) => {
+        read.push(path);
+        return path.includes("zh-CN") ? '{"k":"中"}' : '{"k":"en"}';
+      },
+    });
+    phone.setSystemLocale("zh-CN");
+    await loadTranslations();
+    expect(read.sort()).toEqual(["assets/lang/en-US.json", "assets/lang/zh-CN.json"]);
+    expect(tr("k")).toBe("中");
+  });
+
+  it.each([
+    ["a table that cannot be read", () => Promise.reject(new Error("HTTP 404"))],
+    ["a table that is not JSON", async () => "<!doctype html>"],
+    ["a table that is a list", async () => '["a"]'],
+    ["a table with a value that is not a text", async () => '{"a":"x","b":2}'],
+  ])("%s fails the load, and with it start-up", async (_, readAsset) => {
+    setPlatform({ readAsset: (path) => (path.includes("zh-CN") ? readAsset() : Promise.resolve("{}")) });
+    await expect(loadTranslations()).rejects.toThrow();
   });
 });
 

@@ -80,22 +80,10 @@ export async function saveAppLanguage(locale: AppLocale): Promise<AppLocale> {
   return locale;
 }
 
-// The tables are bundled as separate chunks and loaded on demand by their asset path.
-const bundledAssets = import.meta.glob<string>("../../assets/lang/*.json", {
-  query: "?raw",
-  import: "default",
-});
-
-/** Reads one translation asset; the web build fetches it from the served assets. */
-async function readAsset(path: string): Promise<string> {
-  const load = bundledAssets[`../../${path}`];
-  if (!load) throw new Error(`asset ${path} is missing`);
-  return load();
-}
-
 export async function loadTranslationFile(locale: AppLocale): Promise<void> {
   const path = `assets/lang/${toLanguageTag(locale)}.json`;
-  const decoded: unknown = JSON.parse(await readAsset(path));
+  // Data, not code: the tables are fetched beside the entry instead of being parsed as scripts.
+  const decoded: unknown = JSON.parse(await platform().readAsset(path));
   if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
     throw new Error(`${path} is not a JSON object`);
   }

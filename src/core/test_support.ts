@@ -11,6 +11,19 @@ import { resetAppLanguageForTests } from "./language";
 import { closeLocalStoreForTests } from "./local_store";
 import { stopNetworkMonitorForTests } from "./network_monitor";
 
+// The app's data files as the installed app holds them.
+const appAssets = import.meta.glob<string>("../../assets/**/*.json", {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
+async function readTestAsset(path: string): Promise<string> {
+  const text = appAssets[`../../${path}`];
+  if (text === undefined) throw new Error(`${path} is not an asset of the app`);
+  return text;
+}
+
 /** What the test phone says of the installed app. */
 export const testPackageInfo = {
   appName: "Oxle",
@@ -57,6 +70,7 @@ export function setupTestPlatform(): TestPlatform {
     },
     systemLocale: () => locale,
     debugOutput: (line) => logLines.push(line),
+    readAsset: readTestAsset,
   });
   return {
     storage,

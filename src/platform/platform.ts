@@ -1,3 +1,4 @@
+import { readWebAsset } from "./app_assets.web";
 import { type Connectivity, webConnectivity } from "./connectivity";
 import type { KeyValueBoxFactory } from "./key_value_box";
 import { WebKeyValueBoxFactory } from "./key_value_box.web";
@@ -20,6 +21,8 @@ export interface Platform {
   systemLocale(): string | undefined;
   /** Where log lines go. */
   debugOutput(line: string): void;
+  /** One of the app's own data files ("assets/lang/en-US.json"), as UTF-8 text. */
+  readAsset(path: string): Promise<string>;
 }
 
 function webPlatform(): Platform {
@@ -31,6 +34,7 @@ function webPlatform(): Platform {
     connectivity: webConnectivity,
     systemLocale: () => (typeof navigator === "undefined" ? undefined : navigator.language),
     debugOutput: (line) => console.log(line),
+    readAsset: readWebAsset,
   };
 }
 

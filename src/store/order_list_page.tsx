@@ -8,6 +8,7 @@ import { closeCurrentRoute, rootNavigator } from "../platform/navigator/root_nav
 import { tr, trKey } from "../platform/translations";
 import { assetImage } from "../shell/ui/asset_image";
 import { buildCommonPage } from "../shell/ui/controls/common_page";
+import { PullRefreshList } from "../shell/ui/pull_refresh_list";
 import { adaptFont, adaptWidth } from "../shell/ui/screen_adapter";
 import { wrapThrottledTap } from "../shell/ui/throttled_tap";
 import { showOrderInfoSheet } from "../shell/web/customer_service_chat";
@@ -15,7 +16,6 @@ import { formatCents } from "./format_cents";
 import { fieldText } from "./model_fields";
 import { formatOrderTime } from "./order_dates";
 import { type FooterState, OrderListController } from "./order_list_controller";
-import { PullRefreshList } from "./pull_refresh_list";
 import "./order_pages.css";
 
 /** Two taps on the title within this time scroll the list back to its top. */

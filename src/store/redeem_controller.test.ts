@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type ApiResult, failedResult, succeedResult } from "../core/api/api_result";
 import { AppEvents } from "../core/events";
+import { cardKey, openLocalStore, putStoreValue } from "../core/local_store";
 import { fromJson, type VoucherResult, VoucherResult as VoucherResultModel } from "../core/models";
 import { recordAppEvents, setupTestPlatform } from "../core/test_support";
-import { forgetRedemptionsForTests, RedeemController, type RedeemDeps } from "./redeem_controller";
+import { forgetRedeemedCode, keepRedeemedCode, redeemedCodeOf } from "../esim/download/redeemed_code";
+import { RedeemController, type RedeemDeps } from "./redeem_controller";
 
 const eid = "89049032000001000000000000000142";
 const activation = "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU";
@@ -18,6 +20,7 @@ function deps(answers: Array<ApiResult<VoucherResult>>, overrides: Partial<Redee
       return answers.shift() ?? failedResult(3002, "This voucher has already been used.");
     },
     showResultMessage: (result) => messages.push(result.message),
+    keptCode: redeemedCodeOf,
     ...overrides,
   };
   return { d, sent, messages };
@@ -29,10 +32,16 @@ async function settle(): Promise<void> {
   await vi.runAllTimersAsync();
 }
 
-beforeEach(() => {
+/** A store write, whose flush runs on a timer. */
+async function written(write: Promise<void>): Promise<void> {
+  await settle();
+  await write;
+}
+
+beforeEach(async () => {
   vi.useFakeTimers();
   setupTestPlatform();
-  forgetRedemptionsForTests();
+  await openLocalStore();
 });
 
 function typed(controller: RedeemController, text: string): void {
@@ -70,16 +79,29 @@ describe("RedeemController", () => {
     expect(recorded.events).toEqual([]);
   });
 
-  it("hands the kept activation code out again when this card's download of it needs another go", async () => {
+  it("hands out the card's kept activation code while its download has not been allowed", async () => {
     const { d, messages } = deps([redeemedAnswer()]);
     const controller = new RedeemController(d);
     expect(await controller.consumeVoucherForCurrentCard("V1")).toBe(activation);
+    // The home kept the code for the card on "redeemDownload"; its download was then refused.
+    await written(keepRedeemedCode(eid, activation));
     // The server now calls the voucher used; the code it paid for is not lost.
     expect(await controller.consumeVoucherForCurrentCard("V1")).toBe(activation);
     expect(messages).toEqual([]);
     // Another card gets the server's word.
     const other = new RedeemController({ ...d, eid: () => "89049032000001000000000000000999" });
     expect(await other.consumeVoucherForCurrentCard("V1")).toBe("");
+    expect(messages).toEqual(["This voucher has already been used."]);
+    // Once the download is allowed the code has served: the refusal stands.
+    await written(forgetRedeemedCode(eid, activation));
+    expect(await controller.consumeVoucherForCurrentCard("V1")).toBe("");
+    expect(messages).toHaveLength(2);
+  });
+
+  it("reads a damaged kept code as none", async () => {
+    const { d, messages } = deps([]);
+    await written(putStoreValue(cardKey(eid, "redeemed_qrcode"), 42));
+    expect(await new RedeemController(d).consumeVoucherForCurrentCard("V1")).toBe("");
     expect(messages).toEqual(["This voucher has already been used."]);
   });
 

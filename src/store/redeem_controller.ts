@@ -5,6 +5,7 @@ import { BaseController } from "../core/base_controller";
 import { AppEvent, AppEvents, fireAppEvent } from "../core/events";
 import { errorText, logDebug, logError } from "../core/log";
 import type { VoucherResult } from "../core/models";
+import { redeemedCodeOf } from "../esim/download/redeemed_code";
 import { showResultMessage } from "../shell/ui/overlay/notice";
 import { FocusNode, TextController } from "../shell/ui/text_field/text_controller";
 import { currentCardEid } from "./card_eid";
@@ -15,30 +16,16 @@ export interface RedeemDeps {
   eid: () => string | null;
   send: (eid: string, code: string) => Promise<ApiResult<VoucherResult>>;
   showResultMessage: (result: ApiResult<VoucherResult>) => void;
+  /** The activation code the card keeps of a voucher whose download has not been allowed yet, or "". */
+  keptCode: (eid: string) => string;
 }
 
 const defaultDeps: RedeemDeps = {
   eid: currentCardEid,
   send: (eid, code) => sendApiRequest(consumeVoucher(eid, code)),
   showResultMessage,
+  keptCode: redeemedCodeOf,
 };
-
-/**
- * Activation codes of vouchers this run has redeemed, by card and voucher. The server consumes a
- * voucher once; if the download it paid for fails, redeeming the same voucher on the same card
- * again hands out the kept code instead of losing it. Kept in memory only: an activation code
- * is a secret and never goes to storage.
- */
-const redeemed = new Map<string, string>();
-
-function redemptionKey(eid: string, code: string): string {
-  return `${eid}\n${code}`;
-}
-
-/** For tests: forget every redemption. */
-export function forgetRedemptionsForTests(): void {
-  redeemed.clear();
-}
 
 /** The state of the voucher page ("/redeem"). */
 export class RedeemController extends BaseController {
@@ -105,15 +92,15 @@ export class RedeemController extends BaseController {
     }
     const result = await this.deps.send(eid, code);
     if (result.status === HttpStatus.succeed && result.data) {
-      const qrcode = fieldText(result.data, "qrcode");
-      if (qrcode !== "") redeemed.set(redemptionKey(eid, code), qrcode);
-      return qrcode;
+      // The home keeps the code for the card until its download is allowed ("redeemDownload").
+      return fieldText(result.data, "qrcode");
     }
     if (result.status !== HttpStatus.failed) return "";
-    const kept = redeemed.get(redemptionKey(eid, code));
-    if (kept !== undefined) {
-      // Consumed by this card earlier in this run: its download gets another go.
-      logDebug("consumeVoucherForCurrentCard hands out the kept activation code");
+    // The server consumes a voucher once: a card whose earlier voucher download never got the
+    // server's yes (confirmation cancelled, quota used up) gets that download again.
+    const kept = this.deps.keptCode(eid);
+    if (kept !== "") {
+      logDebug("consumeVoucherForCurrentCard hands out the card's kept activation code");
       return kept;
     }
     if (shouldReportFailure(result)) this.deps.showResultMessage(result);

@@ -140,6 +140,14 @@ test("low and no free memory ask before the menu opens, in Chinese too", async (
   await openHomeWithCard(page, request, { language: "zh-CN", card: { freeMemory: 50000 } });
   await page.getByTestId("add-esim-button").click();
   await expect(page.getByTestId("low-space-dialog")).toBeVisible();
+  // The dialog's dim background covers the floating add button too.
+  const fab = (await page.getByTestId("add-esim-button").boundingBox())!;
+  expect(
+    await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest("[data-testid='add-esim-button']") === null,
+      [fab.x + fab.width / 2, fab.y + fab.height / 2],
+    ),
+  ).toBe(true);
   await shot(page, "low-space-dialog-zh");
   await page.goBack().catch(() => undefined);
   await expect(page.getByTestId("low-space-dialog")).toBeVisible();

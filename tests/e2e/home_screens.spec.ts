@@ -76,6 +76,9 @@ for (const language of ["en-US", "zh-CN"]) {
           changeVersion: "2.0.X",
           user_token: await demoSessionToken(request),
           app_language: language,
+          // The empty card's tour has a test of its own; these pictures show the page alone.
+          showCase_empty: false,
+          showCase_profile: false,
         });
         await startAppWithCard(page, store);
         await expect(page.getByTestId("home-eid")).toBeVisible();

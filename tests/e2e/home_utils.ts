@@ -93,12 +93,16 @@ export interface MoreProfiles {
   custom: object[];
 }
 
-/** Signs the demo account in on a phone whose SIM1 holds the four-profile fixture card. */
+/**
+ * Signs the demo account in on a phone whose SIM1 holds the four-profile fixture card. The
+ * home's tours are done unless `store` (entries added to the phone's store) says otherwise.
+ */
 export async function openHomeWithFixture(
   page: Page,
   request: APIRequestContext,
   language = "en-US",
   more: MoreProfiles = { profiles: [], custom: [] },
+  store: StoreSetup = {},
 ): Promise<Home> {
   const eid = newEid();
   const base = fixture();
@@ -113,6 +117,9 @@ export async function openHomeWithFixture(
     app_language: language,
     [eid]: JSON.stringify(custom),
     [`last_enable_iccid_${eid}`]: iccids.C,
+    showCase_empty: false,
+    showCase_profile: false,
+    ...store,
   });
   // The first card load runs once at a time; the fixture goes in after it has finished.
   await expect(page.getByTestId("home-eid")).toBeVisible();

@@ -61,15 +61,32 @@ export interface InitialScript {
   gzipBytes: number;
 }
 
-/** The scripts index.html loads before anything runs: module entries and module preloads. */
+/**
+ * The JavaScript index.html loads before anything runs: module entries and module preloads.
+ * Only scripts count; data the page announces is `preloadedData`.
+ */
 export function initialScripts(distDir: string): InitialScript[] {
+  return announced(distDir, (tag) => {
+    const isEntry = tag.startsWith("<script") && /\btype="module"/.test(tag);
+    const isPreload = tag.startsWith("<link") && /\brel="modulepreload"/.test(tag);
+    return isEntry || isPreload;
+  }).filter((s) => s.file.endsWith(".js"));
+}
+
+/** The data files index.html has the browser fetch beside the entry (`rel="preload" as="fetch"`). */
+export function preloadedData(distDir: string): InitialScript[] {
+  return announced(
+    distDir,
+    (tag) => tag.startsWith("<link") && /\brel="preload"/.test(tag) && /\bas="fetch"/.test(tag),
+  );
+}
+
+function announced(distDir: string, wanted: (tag: string) => boolean): InitialScript[] {
   const html = readFileSync(join(distDir, "index.html"), "utf8");
   const files: string[] = [];
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const isEntry = tag.startsWith("<script") && /\btype="module"/.test(tag);
-    const isPreload = tag.startsWith("<link") && /\brel="modulepreload"/.test(tag);
-    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if ((isEntry || isPreload) && address && !/^[a-z]+:/i.test(address)) files.push(address);
+    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]?.replace(/[?#].*$/, "");
+    if (wanted(tag) && address && !/^[a-z]+:/i.test(address)) files.push(address);
   }
   return files.map((file) => ({
     file,

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { initialScripts, projectRoot, standInModules } from "./builds";
+import { initialScripts, preloadedData, projectRoot, standInModules } from "./builds";
 import { parseTimeBeforeFirstRoute } from "./first_route";
 import { coveredLength, pairedRatios, quantile } from "./stats";
 
@@ -102,18 +102,21 @@ describe("build folders", () => {
     return dir;
   }
 
-  it("takes module entries and module preloads as the initial scripts, nothing else", () => {
+  it("takes module entries and module preloads as the initial scripts, and fetch preloads as data", () => {
     fixture({
       "index.html":
         '<script type="module" crossorigin src="/assets/index.js"></script>' +
-        '<link rel="modulepreload" crossorigin href="/assets/en-US.js">' +
+        '<link rel="modulepreload" crossorigin href="/assets/vendor.js">' +
+        '<link rel="preload" as="fetch" crossorigin href="/assets/en-US.json?v=1a2b">' +
         '<link rel="stylesheet" href="/assets/index.css">' +
         '<script src="https://cdn.example/x.js"></script>',
       "assets/index.js": "export {};",
-      "assets/en-US.js": "export default '{}';",
+      "assets/vendor.js": "export {};",
+      "assets/en-US.json": "{}",
       "assets/lazy.js": "export {};",
     });
-    expect(initialScripts(dir).map((s) => s.file)).toEqual(["/assets/index.js", "/assets/en-US.js"]);
+    expect(initialScripts(dir).map((s) => s.file)).toEqual(["/assets/index.js", "/assets/vendor.js"]);
+    expect(preloadedData(dir).map((s) => s.file)).toEqual(["/assets/en-US.json"]);
   });
 
   it("names the stand-ins a chunk's source map lists, and refuses a chunk without a map", () => {

@@ -324,6 +324,18 @@ export const messageControlRoutes = [
     },
   },
   {
+    // New messages for an account that exists already, one registered through the app say.
+    method: "POST" as const,
+    path: "/messages/add",
+    handle: ({ body, sim }: { body: Record<string, unknown>; sim: { store: SimStore } }) => {
+      const account = sim.store.state.accounts.find((a) => a.email === body.email);
+      if (!account) return { status: 404, body: { error: "no such account" } };
+      const messages = (Array.isArray(body.messages) ? body.messages : []).map(readNewMessage);
+      const codes = sim.store.update((state) => addMessages(state, account.id, messages));
+      return { status: 200, body: { accountId: account.id, codes } };
+    },
+  },
+  {
     // What the account's messages and push binding hold now.
     method: "GET" as const,
     path: "/messages/account",

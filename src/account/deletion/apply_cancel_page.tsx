@@ -4,15 +4,14 @@ import type { PageProps, RouteEntry } from "../../platform/navigator/navigator";
 import { useController } from "../../platform/navigator/navigator_view";
 import { closeCurrentRoute, rootNavigator } from "../../platform/navigator/root_navigator";
 import { tr } from "../../platform/translations";
-import { AppColors, brandBorder } from "../../shell/ui/controls/colors";
+import { AppColors } from "../../shell/ui/controls/colors";
 import { buildCommonPage } from "../../shell/ui/controls/common_page";
-import { DotButton } from "../../shell/ui/controls/dot_button";
 import { HighlightText } from "../../shell/ui/controls/highlight_text";
+import { QuestionDialog } from "../../shell/ui/controls/question_dialog";
 import { adaptFont, adaptWidth } from "../../shell/ui/screen_adapter";
 import { throttle } from "../../shell/ui/tap_throttle";
 import { ApplyCancelController, applyCancelRouteServices } from "./apply_cancel_controller";
 import { DeletionButton, DeletionCard, DeletionLayout, greyStyle, Tick } from "./deletion_parts";
-import "../settings/settings.css";
 
 /** The deletion acknowledgement page ("/applaycancle"). */
 export function ApplyCancelPage({ route }: PageProps) {
@@ -109,52 +108,21 @@ function showCancellationConfirmDialog(onConfirm: () => void): void {
 function CancellationConfirmDialog({ entry, onConfirm }: { entry: RouteEntry; onConfirm: () => void }) {
   const close = () => rootNavigator().closeEntry(entry);
   return (
-    <div
-      className="settings-dialog"
-      role="dialog"
-      aria-modal="true"
-      data-testid="cancel-confirm-dialog"
-      style={{
-        width: adaptWidth(315),
-        padding: `${adaptWidth(24)}px ${adaptWidth(20)}px`,
-        borderRadius: adaptWidth(16),
+    <QuestionDialog
+      testId="cancel-confirm-dialog"
+      title={tr("Cancellation confirmation")}
+      text={tr("cancle_dialog_tips")}
+      tone="note"
+      layout={{ padding: `${adaptWidth(24)}px ${adaptWidth(20)}px`, textGap: adaptWidth(24) }}
+      cancel={{ text: tr("cancle_no"), onTap: close, testId: "cancel-confirm-no" }}
+      confirm={{
+        text: tr("cancle_yes"),
+        onTap: () => {
+          close();
+          onConfirm();
+        },
+        testId: "cancel-confirm-yes",
       }}
-    >
-      <h2 className="settings-dialog-title" style={{ fontSize: adaptFont(17), marginBottom: adaptWidth(12) }}>
-        {tr("Cancellation confirmation")}
-      </h2>
-      <p
-        className="settings-dialog-text grey"
-        style={{ fontSize: adaptFont(14), marginBottom: adaptWidth(24) }}
-      >
-        {tr("cancle_dialog_tips")}
-      </p>
-      <div className="settings-dialog-buttons" style={{ gap: adaptWidth(15) }}>
-        <DotButton
-          text={tr("cancle_no")}
-          width={adaptWidth(110)}
-          height={adaptWidth(50)}
-          backgroundColor={AppColors.white}
-          textColor={AppColors.brand}
-          border={brandBorder}
-          showDot={false}
-          onTap={close}
-          testId="cancel-confirm-no"
-        />
-        <DotButton
-          text={tr("cancle_yes")}
-          width={adaptWidth(110)}
-          height={adaptWidth(50)}
-          backgroundColor={AppColors.dark}
-          textColor={AppColors.white}
-          showDot={false}
-          onTap={() => {
-            close();
-            onConfirm();
-          }}
-          testId="cancel-confirm-yes"
-        />
-      </div>
-    </div>
+    />
   );
 }

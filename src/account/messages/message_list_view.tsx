@@ -1,17 +1,15 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { errorText, logError } from "../../core/log";
 import { isFieldSet, type MessageRecord } from "../../core/models";
 import { tr } from "../../platform/translations";
 import { assetImage } from "../../shell/ui/asset_image";
+import { PullRefreshList, type PullState } from "../../shell/ui/pull_refresh_list";
 import { adaptFont, adaptWidth } from "../../shell/ui/screen_adapter";
 import { wrapThrottledTap } from "../../shell/ui/throttled_tap";
 import { MessageListController } from "./message_list_controller";
 import { formatMessageTime } from "./message_time";
 
-/** How far a pull must go, in screen units, before its release counts. */
-const pullDistance = 60;
 const rowGap = 12;
 
 /**
@@ -49,102 +47,45 @@ export const MessageListBody = observer(function MessageListBody({
   return <PullList controller={controller} />;
 });
 
-type PullState = "none" | "down" | "downReady" | "up" | "upReady";
-
 const PullList = observer(function PullList({ controller }: { controller: MessageListController }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
   const records = controller.records;
-  const virtualizer = useVirtualizer({
-    count: records.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => adaptWidth(150),
-    overscan: 3,
-    gap: adaptWidth(rowGap),
-  });
-  const start = useRef<{ y: number; top: boolean; bottom: boolean } | null>(null);
-  const lastTop = useRef(0);
-  const [pull, setPull] = useState<PullState>("none");
-
-  const atTop = (el: HTMLElement) => el.scrollTop <= 0;
-  const atBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-  const begin = (y: number) => {
-    const el = scrollRef.current;
-    start.current = el ? { y, top: atTop(el), bottom: atBottom(el) } : null;
-  };
-  const move = (y: number) => {
-    const from = start.current;
-    if (!from) return;
-    const moved = y - from.y;
-    if (from.top && moved > 0) setPull(moved >= pullDistance ? "downReady" : "down");
-    else if (from.bottom && moved < 0) setPull(-moved >= pullDistance ? "upReady" : "up");
-    else setPull("none");
-  };
-  const end = () => {
-    start.current = null;
-    const released = pull;
-    setPull("none");
-    if (released === "downReady") controller.onMessageListRefresh();
-    else if (released === "upReady") controller.onMessageListLoading();
-  };
-
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the pulls are gestures on the scrolling list itself.
-    <div
-      ref={scrollRef}
+    <PullRefreshList
       className="message-list"
-      data-testid={`message-list-${controller.type}`}
-      data-records={records.length}
-      onScroll={(event) => {
-        const el = event.currentTarget;
-        // Reaching the end while scrolling down asks for the next page.
-        if (el.scrollTop > lastTop.current && atBottom(el) && records.length > 0)
-          controller.onMessageListLoading();
-        lastTop.current = el.scrollTop;
-      }}
-      onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
-      onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
-      onTouchEnd={end}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull("none");
-      }}
-      onMouseDown={(event) => begin(event.clientY)}
-      onMouseMove={(event) => (event.buttons & 1 ? move(event.clientY) : undefined)}
-      onMouseUp={end}
-    >
-      {(pull === "down" || pull === "downReady") && (
-        <div
-          className="message-pull-header"
-          data-testid="message-pull-header"
-          style={{ height: adaptWidth(50) }}
-        >
-          <span className={pull === "downReady" ? "message-spinner ready" : "message-spinner"} />
-        </div>
-      )}
-      {records.length === 0 ? (
+      testId={`message-list-${controller.type}`}
+      data={{ "data-records": records.length }}
+      count={records.length}
+      estimateRowHeight={adaptWidth(150)}
+      overscan={3}
+      gap={adaptWidth(rowGap)}
+      renderRow={(index) => <MessageItemView controller={controller} index={index} />}
+      header={(pull) =>
+        (pull === "down" || pull === "downReady") && (
+          <div
+            className="message-pull-header"
+            data-testid="message-pull-header"
+            style={{ height: adaptWidth(50) }}
+          >
+            <span className={pull === "downReady" ? "message-spinner ready" : "message-spinner"} />
+          </div>
+        )
+      }
+      footer={(pull) => <MessageFooter controller={controller} pull={pull} />}
+      empty={
         <div className="message-state" data-testid="message-empty">
           <span className="message-state-box">
             <img src={assetImage("img_mesnull")} alt="" style={{ width: adaptWidth(200) }} />
             <span style={{ fontSize: adaptFont(14) }}>{tr("no_mes")}</span>
           </span>
         </div>
-      ) : (
-        <div className="message-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className="message-row-slot"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <MessageItemView controller={controller} index={item.index} />
-            </div>
-          ))}
-        </div>
-      )}
-      <MessageFooter controller={controller} pull={pull} />
-    </div>
+      }
+      onRefresh={() => controller.onMessageListRefresh()}
+      onLoadMore={() => controller.onMessageListLoading()}
+      // An empty tab has nothing to continue from.
+      onReachEnd={() => {
+        if (controller.records.length > 0) controller.onMessageListLoading();
+      }}
+    />
   );
 });
 

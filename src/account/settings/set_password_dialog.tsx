@@ -3,8 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { tr } from "../../platform/translations";
-import { AppColors, brandBorder } from "../../shell/ui/controls/colors";
-import { DotButton } from "../../shell/ui/controls/dot_button";
+import { DialogAnswers, DialogFrame, DialogTitle } from "../../shell/ui/controls/question_dialog";
 import { adaptFont, adaptHeight, adaptWidth, screenWidth } from "../../shell/ui/screen_adapter";
 import { LimitedTextField } from "../../shell/ui/text_field/limited_text_field";
 import type { TextController } from "../../shell/ui/text_field/text_controller";
@@ -44,20 +43,15 @@ export function openSetPasswordDialog(
 /** Rounded, flat, 40 from the screen's sides and 24 from its top and bottom. */
 export function SetPasswordDialogFrame({ children }: { children: ReactNode }) {
   return (
-    <div
-      className="settings-dialog"
-      role="dialog"
-      aria-modal="true"
-      data-testid="set-password-dialog"
-      style={{
-        width: screenWidth() - 80,
-        margin: "24px 40px",
-        borderRadius: 20,
-        padding: `${adaptWidth(24)}px ${adaptWidth(20)}px`,
-      }}
+    <DialogFrame
+      testId="set-password-dialog"
+      width={screenWidth() - 80}
+      margin="24px 40px"
+      borderRadius={20}
+      padding={`${adaptWidth(24)}px ${adaptWidth(20)}px`}
     >
       {children}
-    </div>
+    </DialogFrame>
   );
 }
 
@@ -139,9 +133,7 @@ const SetPasswordDialogBody = observer(function SetPasswordDialogBody({
   const { field } = state;
   return (
     <>
-      <h2 className="settings-dialog-title" style={{ fontSize: adaptFont(17), marginBottom: adaptWidth(12) }}>
-        {title}
-      </h2>
+      <DialogTitle text={title} />
       <p
         className="settings-tips clamp-2"
         data-testid="set-password-tips"
@@ -170,31 +162,17 @@ const SetPasswordDialogBody = observer(function SetPasswordDialogBody({
         }
         testId="set-password-input"
       />
-      <div className="settings-dialog-buttons" style={{ gap: adaptWidth(15), marginTop: adaptWidth(8) }}>
-        <DotButton
-          text={tr("Set Later")}
-          width={adaptWidth(110)}
-          height={adaptWidth(50)}
-          backgroundColor={AppColors.white}
-          textColor={AppColors.brand}
-          border={brandBorder}
-          showDot={false}
-          onTap={() => actions.setLater(close)}
-          testId="set-password-later"
-        />
-        <DotButton
-          text={tr("Save")}
-          width={adaptWidth(110)}
-          height={adaptWidth(50)}
-          backgroundColor={AppColors.dark}
-          textColor={AppColors.white}
-          showDot={false}
-          onTap={() => {
+      <DialogAnswers
+        style={{ marginTop: adaptWidth(8) }}
+        cancel={{ text: tr("Set Later"), onTap: () => actions.setLater(close), testId: "set-password-later" }}
+        confirm={{
+          text: tr("Save"),
+          onTap: () => {
             if (state.validate()) actions.save(field.text.text, close);
-          }}
-          testId="set-password-save"
-        />
-      </div>
+          },
+          testId: "set-password-save",
+        }}
+      />
     </>
   );
 });

@@ -13,6 +13,7 @@ import { openLocalStore } from "../local_store";
 import { listOf, RuntimeParams } from "../models";
 import { setupTestPlatform, type TestPlatform } from "../test_support";
 import { anyData, decodeData, decodeError, type Expected, onResponse } from "./answer_decoder";
+import { Draw, damageText, randomEnvelope } from "./answer_mutations";
 import { setCardExceptionHandler, setForcedSignOutHandler } from "./api_hooks";
 import { HttpStatus, shouldReportFailure } from "./api_result";
 import { encryptBody, RequestCipher } from "./request_cipher";
@@ -200,32 +201,13 @@ describe("decodeError", () => {
 });
 
 describe("mutated answers", () => {
-  // A small deterministic generator: the same answers on every run.
-  function* random(seed: number): Generator<number> {
-    let state = seed;
-    for (;;) {
-      state = (state * 1103515245 + 12345) % 2 ** 31;
-      yield state / 2 ** 31;
-    }
-  }
-
   it("always end as a result, whatever the envelope holds", () => {
-    const values = [null, 0, 1009, 4001, 0.5, -1, "0", "", "x", true, [], [1], ["1"], {}, { a: 1 }, 2 ** 60];
     const expectations: Expected[] = [anyData, "String", "int", "bool", listOf("int"), RuntimeParams];
-    const next = random(7);
-    const pick = <T>(list: readonly T[]) => list[Math.floor((next.next().value as number) * list.length)];
+    const draw = new Draw(7);
     const texts: string[] = [];
     for (let i = 0; i < 400; i++) {
-      const envelope: Record<string, unknown> = {};
-      for (const key of ["code", "message", "data"])
-        if ((next.next().value as number) < 0.8) envelope[key] = pick(values);
-      let text = JSON.stringify(envelope);
-      // Some answers lose or change a character, as a damaged body would.
-      if (i % 3 === 0) {
-        const at = Math.floor((next.next().value as number) * text.length);
-        text = text.slice(0, at) + pick(["", "}", '"', "{", "0", ".", ","]) + text.slice(at + 1);
-      }
-      texts.push(text);
+      const text = JSON.stringify(randomEnvelope(draw));
+      texts.push(i % 3 === 0 ? damageText(text, draw) : text);
     }
     Global.userToken = "tok-held";
     for (const text of texts) {

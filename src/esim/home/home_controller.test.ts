@@ -28,10 +28,11 @@ vi.mock("../../store/open_goods_page", () => ({
   openGoodsPage: vi.fn(async () => started.work.push("openGoodsPage")),
 }));
 vi.mock("../download/download_entry", () => ({
-  processDownload: vi.fn(async (_home: unknown, code: string, fromScanner: boolean) =>
-    started.work.push(`processDownload ${code} ${fromScanner}`),
+  processRedeemDownload: vi.fn(async (_home: unknown, code: string) =>
+    started.work.push(`processRedeemDownload ${code}`),
   ),
   sendDownloadResult: vi.fn(async () => {}),
+  setNeedReportDownloadResult: vi.fn(),
 }));
 vi.mock("../../platform/notification_permission", () => ({
   notificationPermission: () => ({ request: async () => started.work.push("notificationPermission") }),
@@ -77,7 +78,7 @@ describe("listenAppEvent", () => {
     ["downloadQuotaEvent", undefined, true, ["getDownloadQuota"]],
     ["updateLangEvent", {}, true, ["getEsimTip", "sendPushID"]],
     ["showGoodsPage", undefined, true, ["openGoodsPage"]],
-    ["redeemDownload", "LPA:1$smdp.example$CODE", true, ["processDownload LPA:1$smdp.example$CODE false"]],
+    ["redeemDownload", "LPA:1$smdp.example$CODE", true, ["processRedeemDownload LPA:1$smdp.example$CODE"]],
     ["redeemDownload", 42, true, []],
     ["getNewTips", undefined, true, ["getEsimTip"]],
     ["showCaseView", undefined, true, ["getBanner"]],
@@ -91,6 +92,15 @@ describe("listenAppEvent", () => {
     home.listenAppEvent(new AppEvent(name, value));
     await Promise.resolve();
     expect(started.work).toEqual(work);
+  });
+
+  it("redraws the page on showCaseView, which tours may now follow", () => {
+    const home = makeHome();
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(home.redrawCount));
+    home.listenAppEvent(new AppEvent("showCaseView"));
+    stop();
+    expect(seen).toEqual([0, 1]);
   });
 
   it("always sends the software information on loginEvent, with the current token", () => {

@@ -30,7 +30,11 @@ import { openGoodsPage } from "../../store/open_goods_page";
 import type { CardSession } from "../card_session";
 import { getCardSession, startCardSession } from "../card_session_host";
 import { setHomePageCheck } from "../channel_exception_sheet";
-import { processDownload, sendDownloadResult } from "../download/download_entry";
+import {
+  processRedeemDownload,
+  sendDownloadResult,
+  setNeedReportDownloadResult,
+} from "../download/download_entry";
 import { type EsimKitClient, getEsimKitClient } from "../esim_kit_client";
 import type { LpaSession } from "../lpa_session";
 import { requestBanners, requestDownloadQuota, requestEsimTips } from "./home_requests";
@@ -75,6 +79,11 @@ export class HomeController extends BaseController {
   latestVersion: AppVersionInfo | null = null;
   /** The pull-to-refresh indicator is showing. */
   refreshing = false;
+  /**
+   * Bumped to redraw the page for a change it cannot observe (tours allowed by the version
+   * check); the parts that start tours read it.
+   */
+  redrawCount = 0;
 
   readonly cardSession: CardSession;
   readonly client: EsimKitClient;
@@ -99,6 +108,7 @@ export class HomeController extends BaseController {
       needShowCardLoading: observable,
       latestVersion: observableRef,
       refreshing: observable,
+      redrawCount: observable,
       selectedSIMIndex: computed,
       usedReader: computed,
       cardState: computed,
@@ -111,6 +121,7 @@ export class HomeController extends BaseController {
       setFreeSpace: action,
       setCardState: action,
       endRefresh: action,
+      redraw: action,
       onReloadSimStarted: action,
       onReloadSimFinished: action,
       clearTips: action,
@@ -147,7 +158,10 @@ export class HomeController extends BaseController {
   override onStart(): void {
     // biome-ignore lint/correctness/useHookAtTopLevel: the card session's method, not a React hook
     this.cardSession.useSteps({
-      setNeedReportDownloadResult: (pending) => logDebug(`needReportDownloadResult:${pending}`),
+      setNeedReportDownloadResult: (pending) => {
+        logDebug(`needReportDownloadResult:${pending}`);
+        setNeedReportDownloadResult(pending);
+      },
       sendDownloadResult: () => sendDownloadResult(),
       getProfileList: () => getProfileList(this),
       getEsimTip: () => this.getEsimTip(),
@@ -217,13 +231,16 @@ export class HomeController extends BaseController {
     [AppEvents.showGoodsPage]: () => this.start("openGoodsPage", () => openGoodsPage(this)),
     [AppEvents.redeemDownload]: (value) => {
       if (typeof value !== "string") throw new TypeError("redeemDownload value is no text");
-      this.start("processDownload", () => processDownload(this, value, false));
+      this.start("processDownload", () => processRedeemDownload(this, value));
     },
     [AppEvents.allRead]: (value) => {
       this.allRead = expectBool(value, "allRead");
     },
     [AppEvents.getNewTips]: () => this.start("getEsimTip", () => this.getEsimTip()),
-    [AppEvents.showCaseView]: () => this.start("getBanner", () => this.getBanner()),
+    [AppEvents.showCaseView]: () => {
+      this.start("getBanner", () => this.getBanner());
+      this.redraw();
+    },
   };
 
   listenAppEvent(event: AppEvent): void {
@@ -341,6 +358,10 @@ export class HomeController extends BaseController {
 
   endRefresh(): void {
     this.refreshing = false;
+  }
+
+  redraw(): void {
+    this.redrawCount++;
   }
 
   private onReloadSimStarted(): void {

@@ -6,6 +6,9 @@ import { errorText, logDebug, logError } from "../../core/log";
 import { clipboard } from "../../platform/clipboard";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { tr } from "../../platform/translations";
+import { GuideHost, useTourHost } from "../../shell/tour/guide_host";
+import { GuideStep } from "../../shell/tour/guide_step";
+import { tourAllowed } from "../../shell/tour/tour_allowed";
 import { assetImage } from "../../shell/ui/asset_image";
 import { showFeedbackToast } from "../../shell/ui/overlay/feedback_toast";
 import {
@@ -22,9 +25,19 @@ import { AddEsimButton } from "../download/add_esim_button";
 import { processDownload } from "../download/download_entry";
 import { type HomeController, setPopupBannerPresenter } from "./home_controller";
 import { BannerStrip, SimHeaders, TipsArea } from "./home_header_parts";
+import {
+  completeEmptyTour,
+  completeQuotaTour,
+  emptyTourDue,
+  HomeTourKeys,
+  quotaTourDue,
+  scheduleEmptyTour,
+  scheduleQuotaTour,
+} from "./home_tours";
 import { showPopupBannerDialog } from "./popup_banner";
 import { ProfileCard } from "./profile_card";
 import { PullToRefresh } from "./pull_to_refresh";
+import { useTourOnBuild } from "./use_home_tour";
 import "./home_view.css";
 
 setPopupBannerPresenter((banner) => showPopupBannerDialog(banner));
@@ -59,42 +72,56 @@ export const HomeView = observer(function HomeView({ controller }: { controller:
   );
   const fab = floatingButtonPosition(size.width, size.height);
   return (
-    <div ref={frame} className="home-page" data-testid="home-page">
-      <img className="home-page-bg" src={assetImage("img_bg")} alt="" />
-      <header
-        className="home-top-bar"
-        style={{ paddingTop: safeTopInset(), paddingLeft: adaptWidth(25), paddingRight: adaptWidth(25) }}
-      >
-        <img src={assetImage("img_logo_title")} alt="Oxle" style={{ height: adaptWidth(26) }} />
-        <Bell controller={controller} />
-      </header>
-      <PullToRefresh refreshing={controller.refreshing} onRefresh={() => controller.onRefresh()}>
-        <div
-          className="home-column"
-          style={{
-            paddingLeft: adaptWidth(25),
-            paddingRight: adaptWidth(25),
-            paddingBottom: safeBottomInset(),
-          }}
+    <GuideHost>
+      <div ref={frame} className="home-page" data-testid="home-page" data-tour-ready={tourReady(controller)}>
+        <img className="home-page-bg" src={assetImage("img_bg")} alt="" />
+        <header
+          className="home-top-bar"
+          style={{ paddingTop: safeTopInset(), paddingLeft: adaptWidth(25), paddingRight: adaptWidth(25) }}
         >
-          <div style={{ height: adaptWidth(5) }} />
-          <BannerStrip banners={controller.banners} />
-          <div style={{ height: adaptWidth(10) }} />
-          <SimHeaders home={controller} readers={readers} />
-          <div style={{ height: adaptWidth(10) }} />
-          <TipsArea home={controller} hasCard={(controller.session()?.eid ?? "") !== ""} />
-          <CardArea home={controller} />
-          <div style={{ height: adaptWidth(80) }} />
-        </div>
-      </PullToRefresh>
-      {readers && readers.length > 0 && size.width > 0 ? (
-        <div className="home-fab" style={{ left: fab.left, top: fab.top }}>
-          <AddEsimButton home={controller} />
-        </div>
-      ) : null}
-    </div>
+          <img src={assetImage("img_logo_title")} alt="Oxle" style={{ height: adaptWidth(26) }} />
+          <Bell controller={controller} />
+        </header>
+        <PullToRefresh refreshing={controller.refreshing} onRefresh={() => controller.onRefresh()}>
+          <div
+            className="home-column"
+            style={{
+              paddingLeft: adaptWidth(25),
+              paddingRight: adaptWidth(25),
+              paddingBottom: safeBottomInset(),
+            }}
+          >
+            <div style={{ height: adaptWidth(5) }} />
+            <BannerStrip banners={controller.banners} />
+            <div style={{ height: adaptWidth(10) }} />
+            <SimHeaders home={controller} readers={readers} />
+            <div style={{ height: adaptWidth(10) }} />
+            <TipsArea home={controller} hasCard={(controller.session()?.eid ?? "") !== ""} />
+            <CardArea home={controller} />
+            <div style={{ height: adaptWidth(80) }} />
+          </div>
+        </PullToRefresh>
+        {readers && readers.length > 0 && size.width > 0 ? (
+          <div className="home-fab" style={{ left: fab.left, top: fab.top }}>
+            <GuideStep
+              stepKey={HomeTourKeys.addButton}
+              title={tr("show_case_three")}
+              onAdvance={completeEmptyTour}
+            >
+              <AddEsimButton home={controller} />
+            </GuideStep>
+          </div>
+        ) : null}
+      </div>
+    </GuideHost>
   );
 });
+
+/** Whether the page's tours may start now; redrawn with the page when the version check allows them. */
+function tourReady(home: HomeController): boolean {
+  void home.redrawCount;
+  return tourAllowed() && home.bannerStepDone;
+}
 
 const Bell = observer(function Bell({ controller }: { controller: HomeController }) {
   return wrapThrottledTap(
@@ -115,8 +142,12 @@ const Bell = observer(function Bell({ controller }: { controller: HomeController
 
 /** What the card area shows, by the state of the card. */
 const CardArea = observer(function CardArea({ home }: { home: HomeController }) {
+  const host = useTourHost();
+  // Read here so that the tour's conditions are tested again on each redraw.
+  void home.redrawCount;
+  const session = home.cardLoaded ? home.session() : null;
+  useTourOnBuild(session !== null && quotaTourDue(home), () => scheduleQuotaTour(host));
   if (!home.cardLoaded) return <div style={{ height: adaptWidth(10) }} data-testid="card-not-loaded" />;
-  const session = home.session();
   if (!session) return <NoCardView />;
   return (
     <section className="home-card" data-testid="card-area">
@@ -139,22 +170,30 @@ const CardArea = observer(function CardArea({ home }: { home: HomeController }) 
           style={{ fontSize: adaptFont(13), marginBottom: adaptWidth(12) }}
         >
           <span>{tr("download_quota_title")}</span>
-          <span
-            className="home-quota-number"
-            data-testid="quota-number"
-            style={{ fontSize: adaptFont(16), margin: `0 ${adaptWidth(8)}px 0 ${adaptWidth(4)}px` }}
+          <GuideStep stepKey={HomeTourKeys.quota} title={tr("show_case_five")} onAdvance={completeQuotaTour}>
+            <span
+              className="home-quota-number"
+              data-testid="quota-number"
+              style={{ fontSize: adaptFont(16), margin: `0 ${adaptWidth(8)}px 0 ${adaptWidth(4)}px` }}
+            >
+              {String(home.quota)}
+            </span>
+          </GuideStep>
+          <GuideStep
+            stepKey={HomeTourKeys.getMore}
+            title={tr("show_case_four")}
+            onAdvance={completeEmptyTour}
           >
-            {String(home.quota)}
-          </span>
-          {wrapThrottledTap(
-            <img
-              src={assetImage(isChineseLanguage() ? "img_get_more_cn" : "img_get_more_en")}
-              alt={tr("home_get_more")}
-              data-testid="get-more"
-              style={{ width: adaptWidth(isChineseLanguage() ? 52 : 82), height: adaptWidth(28) }}
-            />,
-            () => start("openGoodsPage", () => openGoodsPage(home)),
-          )}
+            {wrapThrottledTap(
+              <img
+                src={assetImage(isChineseLanguage() ? "img_get_more_cn" : "img_get_more_en")}
+                alt={tr("home_get_more")}
+                data-testid="get-more"
+                style={{ width: adaptWidth(isChineseLanguage() ? 52 : 82), height: adaptWidth(28) }}
+              />,
+              () => start("openGoodsPage", () => openGoodsPage(home)),
+            )}
+          </GuideStep>
         </div>
       ) : null}
       {home.curProfileList.length === 0 ? (
@@ -180,7 +219,10 @@ export async function copyEid(home: HomeController): Promise<void> {
   showFeedbackToast(copied, tr("copy_finished"));
 }
 
-function EmptyListView({ home }: { home: HomeController }) {
+const EmptyListView = observer(function EmptyListView({ home }: { home: HomeController }) {
+  const host = useTourHost();
+  void home.redrawCount;
+  useTourOnBuild(emptyTourDue(home), () => scheduleEmptyTour(home, host));
   return (
     <div
       className="home-empty"
@@ -208,7 +250,7 @@ function EmptyListView({ home }: { home: HomeController }) {
       </div>
     </div>
   );
-}
+});
 
 function NoCardView() {
   const indent = adaptWidth(isChineseLanguage() ? 60 : 30);

@@ -1,16 +1,21 @@
 import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
 import { Global } from "../../core/global";
 import { isChineseLanguage } from "../../core/language";
-import type { CustomProfileInfo } from "../../core/models";
+import { type CustomProfileInfo, isFieldSet } from "../../core/models";
 import { tr } from "../../platform/translations";
+import { editDeleteTitle, enableSwitchTitle, GuideButtonStep } from "../../shell/tour/guide_button_step";
+import { useTourHost } from "../../shell/tour/guide_host";
 import { assetImage } from "../../shell/ui/asset_image";
 import { formatDateTime } from "../../shell/ui/date_format";
-import { adaptFont, adaptWidth } from "../../shell/ui/screen_adapter";
+import { adaptFont, adaptWidth, screenHeight, screenWidth } from "../../shell/ui/screen_adapter";
 import { throttle } from "../../shell/ui/tap_throttle";
 import { argbToCss, defaultChipColors } from "./chip_colors";
 import type { HomeController } from "./home_controller";
+import { completeProfileTour, HomeTourKeys, profileTourDue, scheduleProfileTour } from "./home_tours";
 import { deleteProfileWithConfirm, openProfileInfo, toggleProfile } from "./profile_operations";
 import { SwipeRow } from "./swipe_row";
+import { useTourOnBuild } from "./use_home_tour";
 
 interface Chip {
   text: string;
@@ -26,6 +31,11 @@ export const ProfileCard = observer(function ProfileCard({
   home: HomeController;
   index: number;
 }) {
+  const host = useTourHost();
+  const first = index === 0;
+  // Read here so that the tour's conditions are tested again on each redraw.
+  void home.redrawCount;
+  useTourOnBuild(first && profileTourDue(home), () => scheduleProfileTour(host));
   const row = home.curProfileList[index];
   if (!row) return null;
   const info = row.custInfo;
@@ -57,79 +67,129 @@ export const ProfileCard = observer(function ProfileCard({
         },
       ]}
     >
-      <article
-        className="profile-card"
-        data-testid="profile-row"
-        data-iccid={row.iccid}
-        data-status={row.status}
-        style={{
-          background: row.status === "0" ? "#EDEEF2" : "#FFFFFF",
-          borderRadius: adaptWidth(25),
-          margin: adaptWidth(1),
-          padding: adaptWidth(12),
-        }}
+      <ProfileTourStep
+        first={first}
+        stepKey={HomeTourKeys.profileActions}
+        title={editDeleteTitle}
+        description={tr("show_case_two")}
+        buttonText={tr("Got it! (2/2)")}
+        hintOffset={hintOffset(home)}
+        onHint={() => {}}
+        onAdvance={completeProfileTour}
       >
-        <div className="profile-card-line">
-          <span
-            className="profile-card-remark"
-            data-testid="profile-remark"
-            style={{ width: adaptWidth(230), fontSize: adaptFont(14) }}
-          >
-            {info?.profileRemark ?? ""}
-          </span>
-          <button
-            type="button"
-            className="profile-card-switch"
-            data-testid="profile-switch"
-            role="switch"
-            aria-checked={enabled}
-            aria-label={info?.profileRemark || row.iccid}
-            style={{ padding: adaptWidth(5) }}
-            onClick={() => throttle(run(() => toggleProfile(home, row)))}
-          >
-            <img
-              src={assetImage(enabled ? "img_radio_active" : "img_radio_inactive")}
-              alt=""
-              style={{ width: adaptWidth(40), height: adaptWidth(22) }}
-            />
-          </button>
-        </div>
-        <div style={{ height: adaptWidth(5) }} />
-        <div className="profile-card-tags" data-testid="profile-tags" style={{ gap: adaptWidth(4) }}>
-          {profileChips(info).map((chip, i) => (
+        <article
+          className="profile-card"
+          data-testid="profile-row"
+          data-iccid={row.iccid}
+          data-status={row.status}
+          style={{
+            background: row.status === "0" ? "#EDEEF2" : "#FFFFFF",
+            borderRadius: adaptWidth(25),
+            margin: adaptWidth(1),
+            padding: adaptWidth(12),
+          }}
+        >
+          <div className="profile-card-line">
             <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: chips have no identity beyond their place
-              key={i}
-              className="profile-chip"
-              data-testid="profile-chip"
-              style={{
-                color: argbToCss(chip.fg),
-                background: argbToCss(chip.bg),
-                borderRadius: adaptWidth(5),
-                padding: `${adaptWidth(1)}px ${adaptWidth(8)}px ${adaptWidth(3)}px`,
-                fontSize: adaptFont(10),
-              }}
+              className="profile-card-remark"
+              data-testid="profile-remark"
+              style={{ width: adaptWidth(230), fontSize: adaptFont(14) }}
             >
-              {chip.text}
+              {info?.profileRemark ?? ""}
             </span>
-          ))}
-        </div>
-        <div style={{ height: adaptWidth(10) }} />
-        <div className="profile-card-line">
-          <span className="profile-card-provider" style={{ fontSize: adaptFont(12) }}>
-            {row.provider}
-          </span>
-          <ExpiryBadge status={info?.expireStatus ?? 0} />
-        </div>
-        <div style={{ height: adaptWidth(5) }} />
-        <div className="profile-card-line profile-card-small" style={{ fontSize: adaptFont(10) }}>
-          <span>{tr("txt_iccid_param", { iccid: row.iccid })}</span>
-          <span>{tr("txt_download_time", { download_time: formatDay(info?.downloadTime ?? 0) })}</span>
-        </div>
-      </article>
+            <ProfileTourStep
+              first={first}
+              stepKey={HomeTourKeys.profileSwitch}
+              title={enableSwitchTitle}
+              description={tr("show_case_one")}
+              buttonText={tr("Next (1/2)")}
+              hintOffset={0}
+            >
+              <button
+                type="button"
+                className="profile-card-switch"
+                data-testid="profile-switch"
+                role="switch"
+                aria-checked={enabled}
+                aria-label={info?.profileRemark || row.iccid}
+                style={{ padding: adaptWidth(5) }}
+                onClick={() => throttle(run(() => toggleProfile(home, row)))}
+              >
+                <img
+                  src={assetImage(enabled ? "img_radio_active" : "img_radio_inactive")}
+                  alt=""
+                  style={{ width: adaptWidth(40), height: adaptWidth(22) }}
+                />
+              </button>
+            </ProfileTourStep>
+          </div>
+          <div style={{ height: adaptWidth(5) }} />
+          <div className="profile-card-tags" data-testid="profile-tags" style={{ gap: adaptWidth(4) }}>
+            {profileChips(info).map((chip, i) => (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: chips have no identity beyond their place
+                key={i}
+                className="profile-chip"
+                data-testid="profile-chip"
+                style={{
+                  color: argbToCss(chip.fg),
+                  background: argbToCss(chip.bg),
+                  borderRadius: adaptWidth(5),
+                  padding: `${adaptWidth(1)}px ${adaptWidth(8)}px ${adaptWidth(3)}px`,
+                  fontSize: adaptFont(10),
+                }}
+              >
+                {chip.text}
+              </span>
+            ))}
+          </div>
+          <div style={{ height: adaptWidth(10) }} />
+          <div className="profile-card-line">
+            <span className="profile-card-provider" style={{ fontSize: adaptFont(12) }}>
+              {row.provider}
+            </span>
+            <ExpiryBadge status={info?.expireStatus ?? 0} />
+          </div>
+          <div style={{ height: adaptWidth(5) }} />
+          <div className="profile-card-line profile-card-small" style={{ fontSize: adaptFont(10) }}>
+            <span>{tr("txt_iccid_param", { iccid: row.iccid })}</span>
+            <span>{tr("txt_download_time", { download_time: formatDay(info?.downloadTime ?? 0) })}</span>
+          </div>
+        </article>
+      </ProfileTourStep>
     </SwipeRow>
   );
 });
+
+/** On the first row a step of the profile tour wraps its target; other rows show the target alone. */
+function ProfileTourStep({
+  first,
+  children,
+  ...step
+}: {
+  first: boolean;
+  stepKey: string;
+  title: string;
+  description: string;
+  buttonText: string;
+  hintOffset: number;
+  onHint?: () => void;
+  onAdvance?: () => void;
+  children: ReactNode;
+}) {
+  if (!first) return children;
+  return (
+    <GuideButtonStep {...step} cornerRadius={25}>
+      {children}
+    </GuideButtonStep>
+  );
+}
+
+/** The swipe hint sits lower on a tall screen whose banners push the first row down. */
+function hintOffset(home: HomeController): number {
+  const banners = home.banners !== null && home.banners.length > 0;
+  return banners && screenWidth() < 0.8 * screenHeight() ? 200 : 80;
+}
 
 function ExpiryBadge({ status }: { status: number }) {
   if (status <= 0) return null;
@@ -158,10 +218,18 @@ export function profileChips(info: CustomProfileInfo | null | undefined): Chip[]
   const chips: Chip[] = [];
   if (info.customTags.length > 0 && classes.length > 0) {
     for (const tag of info.customTags) {
-      if (tag.selected !== true) continue;
+      // A tag without its class or value (a damaged stored record) has nothing to show.
+      if (tag.selected !== true || !isFieldSet(tag, "classCode") || !isFieldSet(tag, "value")) continue;
+      let text = tag.value;
+      if (tag.classCode === expiryClassCode) {
+        // A damaged expiry date would read as no date at all: leave its chip out.
+        const seconds = decimalSeconds(tag.value);
+        if (seconds === null) continue;
+        text = formatDay(seconds * 1000);
+      }
       const tagClass = classes.find((c) => c.classCode === tag.classCode);
       chips.push({
-        text: tag.classCode === "3" ? formatDay(Number(tag.value) * 1000) : tag.value,
+        text,
         fg: tagClass?.fgColor ?? defaultChipColors.fg,
         bg: tagClass?.bgColor ?? defaultChipColors.bg,
       });
@@ -178,9 +246,20 @@ export function profileChips(info: CustomProfileInfo | null | undefined): Chip[]
   return chips;
 }
 
+const expiryClassCode = "3";
+
+/** A custom expiry value: a decimal count of seconds since the epoch, or null when it is none. */
+function decimalSeconds(value: unknown): number | null {
+  if (typeof value !== "string" || !/^\d+$/.test(value.trim())) return null;
+  const seconds = Number(value.trim());
+  // Past the last instant a date can hold, the date reads as NaN.
+  return Number.isNaN(new Date(seconds * 1000).getTime()) ? null : seconds;
+}
+
 function formatDay(ms: number): string {
-  if (!Number.isFinite(ms)) return "";
-  return formatDateTime(new Date(ms), isChineseLanguage() ? "yyyy/MM/dd" : "dd/MM/yyyy");
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) return "";
+  return formatDateTime(date, isChineseLanguage() ? "yyyy/MM/dd" : "dd/MM/yyyy");
 }
 
 function EditIcon() {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { CustomProfileInfo, CustomTag, createModel } from "../../core/models";
 import { setupTestPlatform } from "../../core/test_support";
+import { parseFreeSpace } from "../download/free_space";
 import { applyTagCodeRule, expiresSoonMs, mergeServerList, updateExpireStatus } from "./custom_profile_info";
-import { orderProfiles, parseFreeSpace } from "./profile_list";
+import { orderProfiles } from "./profile_list";
 
 type Row = { name: string; time: number };
 
@@ -43,8 +44,8 @@ describe("parseFreeSpace", () => {
     expect(parseFreeSpace(text)).toBe(expected);
   });
 
-  it("fails on a text that is not hexadecimal", () => {
-    expect(() => parseFreeSpace("81010082040001400083020XYZ")).toThrow();
+  it("reads a text that is not hexadecimal as not known", () => {
+    expect(parseFreeSpace("81010082040001400083020XYZ")).toBe(0);
   });
 });
 

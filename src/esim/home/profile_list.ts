@@ -5,6 +5,7 @@ import { CustomProfileInfo, createModel, EsimProfile, fromJson, type JsonObject 
 import { runOnceSync } from "../../core/run_once";
 import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
 import type { ChannelMap } from "../channel_values";
+import { parseFreeSpace } from "../download/free_space";
 import { getCustomProfileList, remarkMaxLength, saveCustomProfileInfo } from "./custom_profile_info";
 import type { HomeController } from "./home_controller";
 import { profileChanged } from "./profile_report";
@@ -128,18 +129,6 @@ export async function querySpace(home: HomeController): Promise<ChannelMap> {
     logError(`querySpace exception:${errorText(error)}`);
     return {};
   }
-}
-
-/**
- * The free non-volatile memory of SGP.22's ExtCardResource `81 01 xx 82 04 <4 bytes> 83 02
- * <2 bytes>`; any other layout gives 0. Fails only on a text that is not hexadecimal.
- */
-export function parseFreeSpace(text: string): number {
-  if (text.length !== 26) return 0;
-  if (!/^[0-9a-fA-F]*$/.test(text)) throw new Error("extCardResource is not hexadecimal");
-  const bytes = Array.from({ length: 13 }, (_, i) => Number.parseInt(text.slice(i * 2, i * 2 + 2), 16));
-  if (bytes[4] !== 0x04) return 0;
-  return (bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8] | 0;
 }
 
 /** A profile as it appears in a log line. */

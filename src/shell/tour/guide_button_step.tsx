@@ -7,7 +7,13 @@ import { AppFontSizes } from "../ui/dimensions";
 import { adaptHeight, adaptWidth } from "../ui/screen_adapter";
 import { useTourHost } from "./guide_host";
 import { frameStyle, GuideBarrier, stepAdvanceMs } from "./guide_step";
-import { type GuideTargetProps, resolveTarget, screenSize, useTargetRect } from "./guide_target";
+import {
+  type GuideTargetProps,
+  overlayParent,
+  resolveTarget,
+  screenSize,
+  useTargetRect,
+} from "./guide_target";
 import { DashPattern, type Point, type Rect, rectCentre, type Size, targetRect } from "./tooltip_layout";
 import "./guide.css";
 
@@ -57,7 +63,10 @@ export const GuideButtonStep = observer(function GuideButtonStep(props: GuideBut
         </div>
       ) : null}
       {showing && rect
-        ? createPortal(<ButtonStepOverlay {...props} rect={rect} onAdvance={advance} />, document.body)
+        ? createPortal(
+            <ButtonStepOverlay {...props} rect={rect} onAdvance={advance} />,
+            overlayParent(wrapper.current),
+          )
         : null}
     </>
   );

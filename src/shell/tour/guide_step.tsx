@@ -5,6 +5,7 @@ import { useTourHost } from "./guide_host";
 import {
   type GuideTargetProps,
   keyboardInset,
+  overlayParent,
   resolveTarget,
   screenSize,
   useTargetRect,
@@ -69,7 +70,7 @@ export const GuideStep = observer(function GuideStep(props: GuideStepProps) {
               }}
               onFrameTap={() => void advanceStep()}
             />,
-            document.body,
+            overlayParent(wrapper.current),
           )
         : null}
     </>

@@ -17,8 +17,8 @@ export function resolveTarget(props: GuideTargetProps, wrapper: Element | null):
 }
 
 /**
- * The target's box in screen coordinates while the step shows, measured again after every
- * frame that may have moved it (resize, scroll, the target's own size).
+ * The target's box in screen coordinates while the step shows, measured again on every frame:
+ * content arriving above the target moves it without a resize or scroll of its own.
  */
 export function useTargetRect(showing: boolean, resolve: () => Element | null): Rect | null {
   const [rect, setRect] = useState<Rect | null>(null);
@@ -40,7 +40,10 @@ export function useTargetRect(showing: boolean, resolve: () => Element | null): 
     };
     const schedule = () => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(measure);
+      frame = requestAnimationFrame(() => {
+        measure();
+        schedule();
+      });
     };
     measure();
     schedule();
@@ -61,6 +64,14 @@ export function useTargetRect(showing: boolean, resolve: () => Element | null): 
 
 function sameRect(a: Rect, b: Rect): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
+/**
+ * Where a step draws its overlay: in the page or dialog that holds the step, so that whatever
+ * opens above that entry covers its tour too; on the document when the step is in none.
+ */
+export function overlayParent(wrapper: Element | null): Element {
+  return wrapper?.closest(".navigator-page, .navigator-modal") ?? document.body;
 }
 
 export function screenSize(): { width: number; height: number } {

@@ -3,10 +3,8 @@ import type { RouteEntry } from "../../platform/navigator/navigator";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { tr } from "../../platform/translations";
 import type { PermissionRequest } from "../../platform/web_view";
-import { AppColors, brandBorder } from "../ui/controls/colors";
-import { DotButton } from "../ui/controls/dot_button";
-import { adaptFont, adaptWidth } from "../ui/screen_adapter";
-import "./web_permission_dialog.css";
+import { QuestionDialog } from "../ui/controls/question_dialog";
+import { adaptWidth } from "../ui/screen_adapter";
 
 const resourceKeys: Record<string, string> = {
   camera: "web_permission_camera",
@@ -40,39 +38,13 @@ const WebPermissionDialog = observer(function WebPermissionDialog({
     // shown as given
   }
   return (
-    <div
-      className="web-permission-dialog"
-      role="dialog"
-      aria-modal="true"
-      data-testid="web-permission-dialog"
-      style={{ width: adaptWidth(315), padding: adaptWidth(24), borderRadius: adaptWidth(16) }}
-    >
-      <p className="web-permission-text" style={{ fontSize: adaptFont(16), marginBottom: adaptWidth(24) }}>
-        {tr("web_permission_request", { host, resources })}
-      </p>
-      <div className="web-permission-buttons" style={{ gap: adaptWidth(15) }}>
-        <DotButton
-          text={tr("web_permission_deny")}
-          width={adaptWidth(110)}
-          height={adaptWidth(50)}
-          backgroundColor={AppColors.white}
-          textColor={AppColors.brand}
-          border={brandBorder}
-          showDot={false}
-          onTap={() => close(false)}
-          testId="web-permission-deny"
-        />
-        <DotButton
-          text={tr("web_permission_allow")}
-          width={adaptWidth(110)}
-          height={adaptWidth(50)}
-          backgroundColor={AppColors.dark}
-          textColor={AppColors.white}
-          showDot={false}
-          onTap={() => close(true)}
-          testId="web-permission-allow"
-        />
-      </div>
-    </div>
+    <QuestionDialog
+      testId="web-permission-dialog"
+      text={tr("web_permission_request", { host, resources })}
+      wrapAnywhere
+      layout={{ padding: adaptWidth(24), textGap: adaptWidth(24), raised: true }}
+      cancel={{ text: tr("web_permission_deny"), onTap: () => close(false), testId: "web-permission-deny" }}
+      confirm={{ text: tr("web_permission_allow"), onTap: () => close(true), testId: "web-permission-allow" }}
+    />
   );
 });
