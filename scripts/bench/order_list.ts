@@ -30,7 +30,7 @@ export async function run(): Promise<void> {
     const token = createSession(sim.store, { accountId: "u-demo" });
     const deviceId = "bench0rders00001";
     // One answer holding every order: the list is measured, not 1000 round trips.
-    sim.faults.add("/tavSim/app/esim/" + eid + "/order/list", {
+    sim.faults.add(`/tavSim/app/esim/${eid}/order/list`, {
       code: 0,
       deviceId,
       data: { records: records(), total: orderCount, pageNo: 1, pageSize: orderCount, pages: 1 },

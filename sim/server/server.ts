@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { CipherMaterial } from "../../src/core/api/request_cipher";
+import { handlePayGateway, isPayGatewayPath } from "../pay/gateway";
 import { handleApiRequest } from "./api";
 import { isAvatarPath, serveAvatarFile } from "./avatar_files";
 import { controlPrefix, handleControl } from "./control";
-import { handlePayGateway, isPayGatewayPath } from "../pay/gateway";
 import { apiEndpoints } from "./endpoints";
 import { FaultTable } from "./faults";
 import { sendJson } from "./http_io";

@@ -143,7 +143,9 @@ export function seedCards(): Record<string, SimCard> {
           isProcessed: false,
           expireStatus: 0,
           tagList: ["103", "202", "402"],
-          customTags: [{ classCode: "3", value: String(Math.floor((now + 40 * day) / 1000)), selected: true }],
+          customTags: [
+            { classCode: "3", value: String(Math.floor((now + 40 * day) / 1000)), selected: true },
+          ],
         },
       ],
       profileReports: [],
