@@ -9,7 +9,12 @@ test.beforeEach(async ({ page }) => {
   await page.addLocatorHandler(popupClose, () => popupClose.click());
 });
 
-const signedOutAfterGuide = { first_open: false, changeVersion: "2.0.X" };
+const signedOutAfterGuide = {
+  first_open: false,
+  changeVersion: "2.0.X",
+  showCase_empty: false,
+  showCase_profile: false,
+};
 
 /** An address of its own per test: tests run side by side on one server. */
 function newAddress(): string {

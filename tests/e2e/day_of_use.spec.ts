@@ -162,7 +162,8 @@ test("a day of use, from the first start to a second sign-in, leaves no secret b
   await expectRoute(page, "/tabbar");
   await expect(page.getByTestId("quota-number")).toHaveText(String(quota + 3));
   const payment = (await wire.read(baseURL!, deviceId)).find((r) => r.path === "/tavSim/app/pay/typeB");
-  const { orderCode, nonce } = payment?.body as { orderCode: string; nonce: string };
+  expect(payment).toBeDefined();
+  const { orderCode, nonce } = payment!.body as { orderCode: string; nonce: string };
   await tapTab(page, 1);
   await tap(page.getByTestId("mine-row-3"));
   await expectRoute(page, "/order");
@@ -241,7 +242,9 @@ test("a day of use, from the first start to a second sign-in, leaves no secret b
   await tap(weekend.getByTestId("profile-switch"));
   await expect(page.getByTestId("text-toast")).toContainText("5");
   await expect
-    .poll(async () => (await wire.read(baseURL!, deviceId)).some((r) => r.path === "/tavSim/app/reportException"))
+    .poll(async () =>
+      (await wire.read(baseURL!, deviceId)).some((r) => r.path === "/tavSim/app/reportException"),
+    )
     .toBe(true);
   await expect(page.getByTestId("text-toast")).toHaveCount(0);
   await tap(weekend.getByTestId("profile-switch"));
@@ -274,11 +277,17 @@ test("a day of use, from the first start to a second sign-in, leaves no secret b
   // The password itself, the cipher key, its fixed values and the salts go nowhere.
   const carried: Array<{ secret: string; where: RegExp }> = [
     { secret: "user token", where: /^(wire|journal) \w+ \/tavSim\/app\/\S+ header\.authorization$/ },
-    { secret: "password digest", where: /^(wire|journal) POST \/tavSim\/app\/(signup|signin\/pwd) body\.password$/ },
+    {
+      secret: "password digest",
+      where: /^(wire|journal) POST \/tavSim\/app\/(signup|signin\/pwd) body\.password$/,
+    },
     { secret: "verification code", where: /^(wire|journal) POST \/tavSim\/app\/signup body\.captcha$/ },
     { secret: "nonce", where: /^(wire|journal) POST \/tavSim\/app\/pay\/typeB body\.nonce$/ },
     { secret: "card number", where: /^(wire|journal) POST \/sim-pay\/card body\.(number|cvv)$/ },
-    { secret: "activation code", where: /^(wire|journal) POST \/tavSim\/app\/esim\/predownload\/v2 body\.qrCodeInfo$/ },
+    {
+      secret: "activation code",
+      where: /^(wire|journal) POST \/tavSim\/app\/esim\/predownload\/v2 body\.qrCodeInfo$/,
+    },
   ];
   const byProtocol = (f: Finding) => carried.some((c) => c.secret === f.secret && c.where.test(f.where));
   const onWire = wireFindings(secrets, wireRequests);
@@ -305,7 +314,8 @@ test("a day of use, from the first start to a second sign-in, leaves no secret b
   // whose matching IDs are theirs by protocol.
   const withoutTokens = { ...secrets, "user token": [] };
   const profileServers = (f: Finding) =>
-    f.secret === "activation code" && /^localStorage\.sim:card:state\.catalogue\.\d+\.matchingId$/.test(f.where);
+    f.secret === "activation code" &&
+    /^localStorage\.sim:card:state\.catalogue\.\d+\.matchingId$/.test(f.where);
   for (const [kept, live] of [
     [signedInStorage, firstToken],
     [signedOutStorage, ""],
@@ -320,9 +330,9 @@ test("a day of use, from the first start to a second sign-in, leaves no secret b
 
   // No request after the sign-out carried the old token, neither as the page sent it nor as
   // the server saw it: every authorised entry after the sign-out is the new live session's.
-  expect(wireRequests.filter((r) => r.index >= signedOutAt && JSON.stringify(r).includes(firstToken))).toEqual(
-    [],
-  );
+  expect(
+    wireRequests.filter((r) => r.index >= signedOutAt && JSON.stringify(r).includes(firstToken)),
+  ).toEqual([]);
   const cardReports = wireRequests.filter((r) => r.path === "/tavSim/app/reportException");
   expect(cardReports.map((r) => r.headers.authorization)).toEqual([`Bearer ${secondToken}`]);
   const logout = journal.findLast((e) => e.path === "/tavSim/app/setting/logout");

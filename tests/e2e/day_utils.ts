@@ -188,7 +188,10 @@ function parsedDeep(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, parsedDeep(inner)]));
 }
 
-export function storageFindings(secrets: Secrets, storage: Record<string, Record<string, string>>): Finding[] {
+export function storageFindings(
+  secrets: Secrets,
+  storage: Record<string, Record<string, string>>,
+): Finding[] {
   return Object.entries(storage).flatMap(([area, entries]) =>
     Object.entries(entries).flatMap(([key, value]) => [
       ...findSecrets(secrets, `${area} key`, key),

@@ -36,10 +36,10 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     await expect(cardField(page, "number")).toHaveValue("4111 1111 1111 1111");
     await cardField(page, "number").pressSequentially("9");
     await expect(cardField(page, "number")).toHaveValue("4111 1111 1111 1111");
-    await expect(page.getByTestId("card-number-counter")).toHaveText("16/16");
+    await expect(page.getByTestId("card-number").getByTestId("field-counter")).toHaveText("16/16");
     await cardField(page, "expiry").click();
     await cardField(page, "expiry").pressSequentially("12");
-    await expect(page.getByTestId("card-expiry-counter")).toHaveText("2/4");
+    await expect(page.getByTestId("card-expiry").getByTestId("field-counter")).toHaveText("2/4");
     await tap(page.getByTestId("card-pay"));
     await expect(page.getByTestId("notice")).toBeVisible();
     await expect(cardField(page, "expiry")).toBeFocused();

@@ -172,7 +172,7 @@ test("25 orders load as 10, 10 and 5, and a failed page loads on the next pull",
       [{ page: 3, size: 10 }, 0],
     ]);
   await pullUp(page);
-  await expect(page.getByTestId("order-footer")).toHaveText("No more orders");
+  await expect(page.getByTestId("order-footer")).toHaveText("No more data");
   expect(await serverJournal(request, deviceId, path)).toHaveLength(4);
   // Only the rows on screen are drawn.
   expect(await rows.count()).toBeLessThan(25);

@@ -18,7 +18,6 @@ import {
 } from "./card_fields";
 import { CreditCardController } from "./credit_card_controller";
 import "../store_pages.css";
-import "./credit_card_page.css";
 
 /** Pays the chosen goods item by card ("/creditCard", arguments `eid` and `goods`). */
 export function CreditCardPage({ route }: PageProps) {
@@ -101,36 +100,25 @@ interface CardFieldProps {
  */
 function CardField(props: CardFieldProps) {
   const id = useId();
-  const ownCounter = props.counter !== undefined;
   return (
     <>
       <label className="store-heading store-label" htmlFor={id} style={{ fontSize: adaptFont(14) }}>
         {props.label}
       </label>
-      <div className="card-field">
-        <LimitedTextField
-          controller={props.controller}
-          focusNode={props.focusNode}
-          inputId={id}
-          hintText={props.hint}
-          keyboardType="number"
-          maxLength={ownCounter ? undefined : props.maxLength}
-          inputFormatters={props.formatters}
-          externalCounter={props.counter}
-          fillColor="#FFFFFF"
-          onSubmitted={props.onSubmitted}
-          testId={props.testId}
-        />
-        {ownCounter ? (
-          <span
-            className="card-field-counter"
-            data-testid={`${props.testId}-counter`}
-            style={{ top: adaptWidth(48) + 4, right: adaptWidth(16), fontSize: adaptFont(12) }}
-          >
-            {props.counter}
-          </span>
-        ) : null}
-      </div>
+      <LimitedTextField
+        controller={props.controller}
+        focusNode={props.focusNode}
+        inputId={id}
+        hintText={props.hint}
+        keyboardType="number"
+        autoComplete="off"
+        maxLength={props.counter === undefined ? props.maxLength : undefined}
+        inputFormatters={props.formatters}
+        externalCounter={props.counter}
+        fillColor="#FFFFFF"
+        onSubmitted={props.onSubmitted}
+        testId={props.testId}
+      />
     </>
   );
 }

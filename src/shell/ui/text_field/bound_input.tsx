@@ -12,6 +12,11 @@ export interface BoundInputProps {
   maxLength?: number;
   inputFormatters?: readonly InputFormatter[];
   obscureText?: boolean;
+  /**
+   * Whether the browser may offer and keep what is typed: "off" keeps card data out of its
+   * autofill store. Unset: "current-password" while obscured, "on" otherwise.
+   */
+  autoComplete?: "on" | "off";
   hintText?: string;
   /** The input's id, for a visible `<label htmlFor>`. */
   id?: string;
@@ -86,7 +91,7 @@ export function BoundInput(props: BoundInputProps) {
       type={type}
       inputMode={inputModes[props.keyboardType ?? "text"]}
       placeholder={props.hintText}
-      autoComplete={props.obscureText ? "current-password" : "on"}
+      autoComplete={props.autoComplete ?? (props.obscureText ? "current-password" : "on")}
       autoCorrect="on"
       spellCheck={!props.obscureText}
       data-testid={props.testId}

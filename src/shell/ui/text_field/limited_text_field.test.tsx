@@ -106,12 +106,20 @@ describe("weighted limit", () => {
     expect(error()).toBe("bad entry");
   });
 
-  it("applies only the plain character limit when the page keeps its own counter", () => {
-    mount({ maxLength: 19, externalCounter: "0/19" });
+  it("shows the page's own counter in place of its own and applies only the plain character limit", () => {
+    mount({ maxLength: 19, externalCounter: "4/16" });
+    expect(counter()).toBe("4/16");
     edit(han(25));
     expect(controller.value.text).toBe(han(19));
-    expect(counter()).toBe("19/19");
+    expect(counter()).toBe("4/16");
     expect(error()).toBe("");
+  });
+
+  it("shows the page's own counter without a limit of its own", () => {
+    mount({ externalCounter: "2/4" });
+    edit("12345");
+    expect(controller.value.text).toBe("12345");
+    expect(counter()).toBe("2/4");
   });
 
   it("shows the plain count before the first edit", () => {
@@ -194,5 +202,21 @@ describe("without controller or focus node", () => {
   it("draws an empty box", () => {
     act(() => root.render(<LimitedTextField />));
     expect(container.querySelector("input")).toBeNull();
+  });
+});
+
+describe("autofill", () => {
+  it.each([
+    { name: "a plain field", props: {}, expected: "on" },
+    { name: "a hidden password", props: { obscureText: true }, expected: "current-password" },
+    { name: "a field that opts out", props: { autoComplete: "off" as const }, expected: "off" },
+    {
+      name: "a hidden field that opts out",
+      props: { obscureText: true, autoComplete: "off" as const },
+      expected: "off",
+    },
+  ])("$name offers autocomplete $expected", ({ props, expected }) => {
+    mount(props);
+    expect(input().getAttribute("autocomplete")).toBe(expected);
   });
 });

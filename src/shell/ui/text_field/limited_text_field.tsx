@@ -39,7 +39,7 @@ export interface LimitedTextFieldProps {
   keyboardType?: KeyboardType;
   /** The limit in weighted units; also the field's own character limit. */
   maxLength?: number;
-  /** Given when the page keeps its own counter: no weighted rule then. */
+  /** The page's own counter, shown in place of the field's: no weighted rule then. */
   externalCounter?: string;
   errorText?: string;
   errorStyle?: CSSProperties;
@@ -48,6 +48,8 @@ export interface LimitedTextFieldProps {
   inputFormatters?: readonly InputFormatter[];
   shakeController?: ShakeController;
   obscureText?: boolean;
+  /** Passed to the input; see `BoundInputProps.autoComplete`. */
+  autoComplete?: "on" | "off";
   testId?: string;
 }
 
@@ -75,9 +77,12 @@ const FieldBody = observer(function FieldBody(props: BodyProps) {
   useImperativeHandle(props.ref, () => ({ showInputError: () => state.showInputError() }), [state]);
 
   const text = controller.value.text;
-  // Until the first edit the field shows the plain character count, as the input itself would.
+  // A page's own counter stands in place of the field's. Otherwise, until the first edit, the
+  // field shows the plain character count, as the input itself would.
   const counter =
-    state.counterText ?? (maxLength === undefined ? undefined : `${characterCount(text)}/${maxLength}`);
+    props.externalCounter ??
+    state.counterText ??
+    (maxLength === undefined ? undefined : `${characterCount(text)}/${maxLength}`);
   const error = props.errorText ?? state.limitError;
   const shaking = shakeController?.running ?? false;
 
@@ -108,6 +113,7 @@ const FieldBody = observer(function FieldBody(props: BodyProps) {
             maxLength={maxLength}
             inputFormatters={props.inputFormatters}
             obscureText={props.obscureText}
+            autoComplete={props.autoComplete}
             hintText={props.hintText}
             id={props.inputId}
             className="limited-field-input"
