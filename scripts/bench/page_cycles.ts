@@ -27,6 +27,8 @@ interface Cycled {
   name: string;
   /** Opens the page the way a user reaches it and waits until its content is drawn. */
   open(page: Page): Promise<void>;
+  /** Closes it as a user does, where the back key does not (the download page keeps it). */
+  close?(page: Page): Promise<void>;
 }
 
 export async function run(): Promise<void> {
@@ -194,8 +196,9 @@ function pages(url: string, eid: string): Cycled[] {
       name: "/download",
       async open(page) {
         await page.evaluate(() => window.oxleNav!.openAboveTabShell("/download"));
-        await page.locator('[data-route="/download"]').getByRole("button").first().waitFor();
+        await page.getByTestId("download-failed-home").waitFor();
       },
+      close: (page) => tap(page, page.getByTestId("download-failed-home")),
     },
     {
       name: "/inAppWebView",
@@ -218,12 +221,18 @@ function pages(url: string, eid: string): Cycled[] {
 async function cycle(page: Page, target: Cycled): Promise<void> {
   await target.open(page);
   await page.waitForFunction(() => window.oxleNav!.stack().length > 1);
+  await target.close?.(page);
   for (let i = 0; i < 5; i++) {
     if ((await page.evaluate(() => window.oxleNav!.stack().join())) === "/tabbar") break;
     await page.evaluate(() => window.oxleNav!.back());
     await page.waitForTimeout(20);
   }
-  await page.waitForFunction(() => window.oxleNav!.stack().join() === "/tabbar");
+  await page
+    .waitForFunction(() => window.oxleNav!.stack().join() === "/tabbar", undefined, { timeout: 10_000 })
+    .catch(async (error: unknown) => {
+      const stack = await page.evaluate(() => window.oxleNav!.stack().join(" "));
+      throw new Error(`${target.name} did not close (routes: ${stack}): ${error}`);
+    });
   // Whatever a closing page hands to later frames (its exit transition) has run.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }

@@ -11,7 +11,7 @@ import { TextIconBox } from "../shell/ui/controls/tap_box";
 import { adaptWidth } from "../shell/ui/screen_adapter";
 import { CodeButton } from "./code_button";
 import { LoginController } from "./login_controller";
-import { BrandSignInPage, SignInInput, SignInLabel, signInLinkStyle } from "./sign_in_form";
+import { BrandSignInPage, SignInEmailInput, SignInInput, SignInLabel, signInLinkStyle } from "./sign_in_form";
 import { signInPageUi } from "./sign_in_page_ui";
 import "./sign_in_pages.css";
 
@@ -22,19 +22,10 @@ export function LoginPage({ route }: PageProps) {
 }
 
 const LoginView = observer(function LoginView({ controller }: { controller: LoginController }) {
-  const emailId = useId();
   const codeId = useId();
   return (
     <BrandSignInPage email={() => controller.email}>
-      <SignInLabel htmlFor={emailId} text={tr("txt_email")} />
-      <SignInInput
-        field={controller.emailField}
-        inputId={emailId}
-        hint={controller.emailHint === "" ? "" : tr(controller.emailHint)}
-        error={controller.emailError}
-        keyboard="email"
-        testId="login-email"
-      />
+      <SignInEmailInput form={controller} testId="login-email" />
       <SignInLabel htmlFor={codeId} text={tr("txt_verify_code")} marginTop={adaptWidth(8)} />
       <div className="code-row">
         <div className="code-row-input" style={{ marginRight: adaptWidth(10) }}>

@@ -14,7 +14,7 @@ import { adaptFont, adaptWidth } from "../shell/ui/screen_adapter";
 import { EyeToggle } from "./eye_toggle";
 import { PasswordLoginController, type PasswordLoginUi } from "./password_login_controller";
 import { SavePasswordSwitch } from "./save_password_switch";
-import { BrandSignInPage, SignInInput, SignInLabel } from "./sign_in_form";
+import { BrandSignInPage, SignInEmailInput, SignInInput, SignInLabel } from "./sign_in_form";
 import { signInPageUi } from "./sign_in_page_ui";
 import "./password_login_page.css";
 
@@ -42,20 +42,11 @@ const PasswordLoginView = observer(function PasswordLoginView({
 }: {
   controller: PasswordLoginController;
 }) {
-  const emailId = useId();
   const passwordId = useId();
   const plainLink = { color: "#191C32", fontSize: adaptFont(14), fontWeight: 400 };
   return (
     <BrandSignInPage email={() => controller.email}>
-      <SignInLabel htmlFor={emailId} text={tr("txt_email")} />
-      <SignInInput
-        field={controller.emailField}
-        inputId={emailId}
-        hint={controller.emailHint === "" ? "" : tr(controller.emailHint)}
-        error={controller.emailError}
-        keyboard="email"
-        testId="login-email"
-      />
+      <SignInEmailInput form={controller} testId="login-email" />
       <SignInLabel htmlFor={passwordId} text={tr("Password")} marginTop={adaptWidth(8)} />
       <SignInInput
         field={controller.passwordField}

@@ -11,7 +11,7 @@ import { adaptFont, adaptWidth, safeBottomInset } from "../shell/ui/screen_adapt
 import { CodeButton } from "./code_button";
 import { EyeToggle } from "./eye_toggle";
 import { RegisterController } from "./register_controller";
-import { SignInInput, SignInLabel, SignInPageFrame } from "./sign_in_form";
+import { SignInEmailInput, SignInInput, SignInLabel, SignInPageFrame } from "./sign_in_form";
 import { signInPageUi } from "./sign_in_page_ui";
 import "./sign_in_pages.css";
 
@@ -22,7 +22,7 @@ export function RegisterPage({ route }: PageProps) {
 }
 
 const RegisterView = observer(function RegisterView({ controller }: { controller: RegisterController }) {
-  const ids = { email: useId(), code: useId(), password: useId(), confirm: useId() };
+  const ids = { code: useId(), password: useId(), confirm: useId() };
   const forget = controller.isForget;
   const gap = adaptWidth(16);
   return (
@@ -55,15 +55,7 @@ const RegisterView = observer(function RegisterView({ controller }: { controller
       >
         {tr(forget ? "retrieve password" : "enter_email")}
       </p>
-      <SignInLabel htmlFor={ids.email} text={tr("txt_email")} marginTop={gap} />
-      <SignInInput
-        field={controller.emailField}
-        inputId={ids.email}
-        hint={controller.emailHint === "" ? "" : tr(controller.emailHint)}
-        error={controller.emailError}
-        keyboard="email"
-        testId="register-email"
-      />
+      <SignInEmailInput form={controller} testId="register-email" marginTop={gap} />
       <SignInLabel htmlFor={ids.code} text={tr("txt_verify_code")} marginTop={gap} />
       <div className="code-row">
         <div className="code-row-input" style={{ marginRight: adaptWidth(10) }}>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useReducer } from "react";
+import { type CSSProperties, type ReactNode, useId, useReducer } from "react";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { tr } from "../platform/translations";
 import { assetImage } from "../shell/ui/asset_image";
@@ -15,6 +15,7 @@ import {
 import { LimitedTextField } from "../shell/ui/text_field/limited_text_field";
 import { AgreementLine } from "./agreement_line";
 import type { LoginField } from "./login_field";
+import type { SignInForm } from "./sign_in_steps";
 import "./password_login_page.css";
 
 const errorStyle = { color: "#FF6464" };
@@ -144,5 +145,31 @@ export const SignInInput = observer(function SignInInput({
       fillColor="#FFFFFF"
       testId={testId}
     />
+  );
+});
+
+/** The captioned e-mail input every sign-in page starts with; its hint shows from the first change. */
+export const SignInEmailInput = observer(function SignInEmailInput({
+  form,
+  testId,
+  marginTop,
+}: {
+  form: SignInForm;
+  testId: string;
+  marginTop?: number;
+}) {
+  const id = useId();
+  return (
+    <>
+      <SignInLabel htmlFor={id} text={tr("txt_email")} marginTop={marginTop} />
+      <SignInInput
+        field={form.emailField}
+        inputId={id}
+        hint={form.emailHint === "" ? "" : tr(form.emailHint)}
+        error={form.emailError}
+        keyboard="email"
+        testId={testId}
+      />
+    </>
   );
 });

@@ -75,7 +75,15 @@ test.describe("the channel-exception sheet on the home tab", () => {
     expect((await request.post("/__control/faults", { data: noBanners })).ok()).toBe(true);
     await startApp(
       page,
-      { first_open: false, changeVersion: "0.0.0", app_language: "en-US", user_token: token },
+      {
+        first_open: false,
+        changeVersion: "0.0.0",
+        app_language: "en-US",
+        user_token: token,
+        // Tours seen already: they would cover the tab bar.
+        showCase_empty: false,
+        showCase_profile: false,
+      },
       deviceId,
     );
     await expect(page.locator('[data-route="/tabbar"]')).toBeVisible();

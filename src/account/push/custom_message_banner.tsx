@@ -6,17 +6,21 @@ import { useNavigator } from "../../platform/navigator/navigator_view";
 import { tr } from "../../platform/translations";
 import { alignTopCenter, toastLayer } from "../../shell/ui/overlay/toast_layer";
 import { adaptFont, adaptWidth, safeTopInset, screenWidth } from "../../shell/ui/screen_adapter";
-import { type BannerPresenter, customMessages, signInRoutes } from "./custom_messages";
+import { type BannerPresenter, customMessages, signInRoutes, suspendAtSessionEnd } from "./custom_messages";
 import "./custom_message_banner.css";
 
 /**
  * Lives in the tab shell: while it is mounted the queued custom messages may show, and when the
- * tab shell goes, or a sign-in page is opened above it, the timer and any banner go too.
+ * tab shell goes, the session ends, or a sign-in page is opened above it, the timer and any
+ * banner go too.
  */
 export function CustomMessageBannerHost() {
   const navigator = useNavigator();
   useEffect(() => {
     customMessages.attach(presentBanner);
+    const undoSessionEnd = suspendAtSessionEnd(customMessages);
+    // A sign-in page opened above the tab shell without a session end (from the mine tab, say)
+    // holds the banners too, until the last one is gone again.
     const undoObserver = navigator.addObserver({
       didPush: (route) => {
         if (signInRoutes.has(route.path)) customMessages.suspend();
@@ -27,6 +31,7 @@ export function CustomMessageBannerHost() {
     });
     return () => {
       undoObserver();
+      undoSessionEnd();
       customMessages.detach(presentBanner);
     };
   }, [navigator]);

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openLocalStore } from "../../core/local_store";
 import { createModel, PushMessage, PushMessageExtras } from "../../core/models";
 import { setupTestPlatform } from "../../core/test_support";
+import { clearSessionEndListenersForTests, endSession } from "../end_session";
 import {
   type BannerPresenter,
   type CustomMessageConditions,
   CustomMessageQueue,
   customMessageShownMs,
   customMessageTickMs,
+  suspendAtSessionEnd,
 } from "./custom_messages";
 
 function message(title: string, withButton = false): PushMessage {
@@ -36,6 +39,12 @@ function fakeScreen() {
   return { up, titles: () => up.map((b) => b.title), presenter };
 }
 
+/** Lets the store write of a session end finish under fake timers. */
+async function settle(step: Promise<void>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(100);
+  await step;
+}
+
 describe("CustomMessageQueue", () => {
   let conditions: { [K in keyof CustomMessageConditions]: boolean };
   let queue: CustomMessageQueue;
@@ -55,6 +64,7 @@ describe("CustomMessageQueue", () => {
   });
 
   afterEach(() => {
+    clearSessionEndListenersForTests();
     queue.detach(screen.presenter);
     vi.useRealTimers();
   });
@@ -146,5 +156,21 @@ describe("CustomMessageQueue", () => {
     expect(screen.titles()).toEqual([]);
     queue.resume();
     expect(screen.titles()).toEqual(["two"]);
+  });
+
+  it("a session end takes the banner off and stops the timer until told otherwise; the undo stops listening", async () => {
+    await openLocalStore();
+    const undo = suspendAtSessionEnd(queue);
+    queue.enqueue(message("one"));
+    queue.enqueue(message("two"));
+    await settle(endSession("signOut"));
+    expect([screen.titles(), queue.timerRunning, queue.customMessageDataList.length]).toEqual([[], false, 1]);
+    vi.advanceTimersByTime(customMessageTickMs * 2);
+    expect(screen.titles()).toEqual([]);
+
+    undo();
+    queue.resume();
+    await settle(endSession("forced"));
+    expect([screen.titles(), queue.timerRunning]).toEqual([["two"], true]);
   });
 });

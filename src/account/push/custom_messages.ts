@@ -3,6 +3,7 @@ import { logDebug } from "../../core/log";
 import type { PushMessage } from "../../core/models";
 import { findController, hasRootNavigator, rootNavigator } from "../../platform/navigator/root_navigator";
 import { TabbarController } from "../../shell/tabbar/tabbar_controller";
+import { onSessionEnd } from "../end_session";
 
 /** How a shown banner leaves: by its own time, a swipe, its button, or the shell going away. */
 export interface BannerHandle {
@@ -142,6 +143,14 @@ export class CustomMessageQueue {
   resume(): void {
     if (this.timer === null && this.customMessageDataList.length > 0) this.startCustomMessageTimer();
   }
+}
+
+/**
+ * Suspends `queue` at every session end, before the sign-in page opens: no banner of the old
+ * session stays up and no timer runs for it. Answers the undo.
+ */
+export function suspendAtSessionEnd(queue: CustomMessageQueue): () => void {
+  return onSessionEnd(() => queue.suspend());
 }
 
 /** The pages a session end or a sign-in shows; no banner shows while one is on the stack. */
