@@ -94,7 +94,10 @@ test("an account without a password sets one and signs in with it; then it chang
     "Enter a password of at least 8 characters",
   );
   await tap(page, "set-password-later");
-  expect(await storedValue(page, `${await storedValue(page, "user_token")}isSavePassword`)).toBe(false);
+  // The flag is written after the dialog closes.
+  await expect
+    .poll(async () => storedValue(page, `${await storedValue(page, "user_token")}isSavePassword`))
+    .toBe(false);
 
   // Opened again: an empty field without error. Blanks around the password are not part of it.
   await setPasswordInDialog(page, "  first-pass  ");
