@@ -313,10 +313,9 @@ export class SimCardService extends CardEndpoint implements CardHost {
 
   private downloadHost(): DownloadHost {
     return {
-      progress: async (phase, step, message) => {
-        await this.wait(this.delayOf("channel#downloadProgress"));
-        return this.callAppNow("channel#downloadProgress", { phase, step, message });
-      },
+      stepTime: () => this.wait(this.delayOf("channel#downloadProgress")),
+      progress: (phase, step, message) =>
+        this.callAppNow("channel#downloadProgress", { phase, step, message }),
       card: (readerName, eid) => cardIn(this, readerName, eid),
       catalogueEntry: (matchingId) => this.state.catalogue.find((e) => e.matchingId === matchingId),
       confirmCode: () => this.confirmCode,

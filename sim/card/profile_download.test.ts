@@ -160,6 +160,20 @@ describe("profile download", () => {
     expect(progress.at(-1)).toMatchObject({ step: "DOWNLOAD_PROFILE_EXCEPTION", message: "card removed" });
   });
 
+  it("installs nothing onto a card pulled out after the yes, while the profile is installing", async () => {
+    sim.setDelay("channel#downloadProgress", 1500);
+    await startDownload(europe.matchingId);
+    await vi.advanceTimersByTimeAsync(1500 * 3);
+    expect(progress.at(-1)?.phase).toBe("DOWNLOAD_PROFILE_PREPARED");
+    const pulled = sim.findReader("SIM1")?.card;
+    await sim.removeCard("SIM1");
+    await vi.advanceTimersByTimeAsync(1500 * 2);
+    expect(await sim.downloadSettled()).toBe("failed");
+    expect(progress.at(-1)).toMatchObject({ step: "DOWNLOAD_PROFILE_EXCEPTION", message: "card removed" });
+    expect(pulled?.profiles.map((p) => p.iccid)).not.toContain(europe.iccid);
+    expect(storage.getItem(installedFlagKey(eid, europe.iccid))).toBeNull();
+  });
+
   it("refuses a second download while one runs", async () => {
     decide = () => new Promise(() => {});
     await startDownload(europe.matchingId);

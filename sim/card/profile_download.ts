@@ -19,7 +19,9 @@ export interface DownloadRequest {
 
 /** What the script needs of the service it runs in. */
 export interface DownloadHost {
-  /** "channel#downloadProgress" to the app; settles with the app's answer. */
+  /** The time the service takes for one step of the download. */
+  stepTime(): Promise<void>;
+  /** "channel#downloadProgress" to the app, at once; settles with the app's answer. */
   progress(phase: string, step: string, message: string): Promise<unknown>;
   /** The card now in the reader, when it is still the one the download started on. */
   card(readerName: string, eid: string): SimCard | null;
@@ -45,9 +47,16 @@ export type DownloadOutcome = "installed" | "cancelled" | "failed";
 export async function runDownload(host: DownloadHost, request: DownloadRequest): Promise<DownloadOutcome> {
   const entry = host.catalogueEntry(request.matchingId);
   let phase = "";
-  const fail = async (message: string): Promise<DownloadOutcome> => {
+  const step = async (stepPhase: string, stepName: string, message: string): Promise<unknown> => {
+    await host.stepTime();
+    return host.progress(stepPhase, stepName, message);
+  };
+  const fail = async (message: string, stepDone = false): Promise<DownloadOutcome> => {
     host.failed(request, entry?.iccid ?? "", message);
-    await host.progress(phase, exceptionStep, message).catch(() => undefined);
+    const report = stepDone
+      ? host.progress(phase, exceptionStep, message)
+      : step(phase, exceptionStep, message);
+    await report.catch(() => undefined);
     return "failed";
   };
 
@@ -56,7 +65,7 @@ export async function runDownload(host: DownloadHost, request: DownloadRequest):
   for (const earlier of host.earlierPhases()) {
     phase = earlier;
     // The app acts on none of these; whatever it answers, the download goes on.
-    await host.progress(earlier, "", "").catch(() => undefined);
+    await step(earlier, "", "").catch(() => undefined);
   }
   if (!entry) return fail(`unknown matching ID ${request.matchingId}`);
   if (!host.card(request.readerName, request.eid)) return fail("card removed");
@@ -67,7 +76,7 @@ export async function runDownload(host: DownloadHost, request: DownloadRequest):
     spn: entry.provider,
     ccRequiredFlag: entry.confirmCode !== null,
   });
-  const answer = await host.progress(preparedPhase, "", prepared).catch(() => false);
+  const answer = await step(preparedPhase, "", prepared).catch(() => false);
   if (answer !== true) {
     if (host.reportsCancel()) return fail("download cancelled");
     return "cancelled";
@@ -79,12 +88,15 @@ export async function runDownload(host: DownloadHost, request: DownloadRequest):
   if (entry.confirmCode !== null && host.confirmCode() !== entry.confirmCode) {
     return fail("confirmation code wrong");
   }
+  // Installing takes the card a step's time; only a card still in the reader when it ends
+  // gets the profile, so a card pulled out meanwhile fails the download.
+  await host.stepTime();
   const card = host.card(request.readerName, request.eid);
-  if (!card) return fail("card removed");
-  if (card.profiles.some((p) => p.iccid === entry.iccid)) return fail("profile already on the card");
-  if (entry.size > card.freeMemory) return fail("insufficient memory");
+  if (!card) return fail("card removed", true);
+  if (card.profiles.some((p) => p.iccid === entry.iccid)) return fail("profile already on the card", true);
+  if (entry.size > card.freeMemory) return fail("insufficient memory", true);
   const atInstall = host.takeFailure("install");
-  if (atInstall) return fail(atInstall);
+  if (atInstall) return fail(atInstall, true);
 
   host.installed(card, entry);
   await host.progress(installPhase, installedStep, entry.iccid).catch(() => undefined);

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { removeCard } from "./card_utils";
+import type { SimProfile } from "../../sim/card/card_model";
+import { insertCard, removeCard } from "./card_utils";
 import {
   addProfileBy,
   downloadPage,
@@ -9,6 +10,14 @@ import {
   paths,
   pickPhoto,
 } from "./download_utils";
+
+const homeProfile: SimProfile = {
+  iccid: "89852000000000000015",
+  status: "1",
+  provider: "Oxle Mobile",
+  profileName: "Oxle Home",
+  size: 40960,
+};
 
 // The card service's bounds (10 s reads, 60 s operations, 180 s of download silence) pass on
 // the page's fake clock, never in real time.
@@ -30,9 +39,7 @@ test("a download whose service falls silent ends in the failure view, with nothi
   expect(await journaledBodies(request, phone, paths.result)).toEqual([]);
 });
 
-// Open: on the page the download still ends "success" after the card is pulled out past the
-// server's yes (the in-process run of the same steps fails as it should); to be looked into.
-test.fixme("the card pulled out mid-download shows the failure view; the result report survives a reload", async ({
+test("the card pulled out mid-download shows the failure view; the result report survives a reload", async ({
   page,
   request,
 }) => {
@@ -50,14 +57,36 @@ test.fixme("the card pulled out mid-download shows the failure view; the result 
       return downloadPage(page).getAttribute("data-status");
     })
     .toBe("DownloadStatus.downloading");
+  // The service is still installing: the profile must not land on the card pulled out now.
   await removeCard(page);
   await page.clock.fastForward(181_000);
   await expectDownloadView(page, "failed");
   await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
-  await page.reload();
+  // Without the card nothing can be reported; the report stays pending.
+  expect(await journaledBodies(request, phone, paths.result)).toEqual([]);
+
+  // The card back in: its reload reports, and the server fails that first report.
+  await page.getByTestId("download-failed-home").click();
+  await insertCard(page, "SIM1", { eid: phone.eid, profiles: [homeProfile] });
   await expect
     .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
-    .toContain(false);
+    .toEqual([false]);
+
+  await page.reload();
+  await expect(page.getByTestId("home-eid")).toContainText(phone.eid);
+  await expect
+    .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
+    .toEqual([false, false]);
+  const [, accepted] = await journaledBodies<{ profile: { iccid: string } }>(request, phone, paths.result);
+  expect(accepted.profile.iccid).toBe("89852000000000000023");
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (key) => localStorage.getItem(`box:storage:${key}`),
+        `${phone.eid}_need_report_download_result`,
+      ),
+    )
+    .toBe("false");
 });
 
 test("a hung enable lifts the loading overlay after one minute", async ({ page, request }) => {
