@@ -137,23 +137,28 @@ describe("refreshRuntimeParams", () => {
     expect(Global.tagNames.get("101")).toBe("Single Country");
   });
 
-  it.each<[string, ScriptedAnswer, boolean]>([
-    ["no network", "offline", false],
-    ["a server failure", { code: 5000, message: "busy" }, false],
+  it.each<[string, ScriptedAnswer, string, number]>([
+    ["no network", "offline", "refreshRuntimeParams failed:", 2],
+    ["a server failure", { code: 5000, message: "busy" }, "refreshRuntimeParams failed:", 2],
     [
       "a set without its customer-service address",
       { code: 0, data: serverSet({ customerServiceUrl: null }) },
-      true,
+      "refreshRuntimeParams incomplete set",
+      1,
     ],
-  ])("%s keeps the held values and the stored copy", async (_, scripted, rejects) => {
+    [
+      "a set with a damaged plan tag",
+      { code: 0, data: serverSet({ tags: [{ classCode: "1", value: [{}] }] }) },
+      "refreshRuntimeParams incomplete set",
+      1,
+    ],
+  ])("%s keeps the held values and the stored copy", async (_, scripted, logged, lines) => {
     const storedBefore = getStoreString("runtime_params");
     const helpBefore = Global.helpUrl;
     answer = scripted;
-    if (rejects) await expect(refreshRuntimeParams()).rejects.toThrow();
-    else await refreshRuntimeParams();
+    await refreshRuntimeParams();
     expect(getStoreString("runtime_params")).toBe(storedBefore);
     expect([Global.helpUrl, Global.remainSpaceLimit]).toEqual([helpBefore, 30720]);
-    if (!rejects)
-      expect(phone.logLines.filter((l) => l.includes("refreshRuntimeParams failed:")).length).toBe(2);
+    expect(phone.logLines.filter((l) => l.includes(logged)).length).toBe(lines);
   });
 });

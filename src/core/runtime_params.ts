@@ -6,7 +6,7 @@ import { Global } from "./global";
 import { isChineseLanguage } from "./language";
 import { localStore, putStoreJson, readStoredJson, StoreKeys } from "./local_store";
 import { errorText, logError } from "./log";
-import { fromJson, isJsonObject, type JsonObject, RuntimeParams } from "./models";
+import { completeOrNull, fromJson, isJsonObject, type JsonObject, RuntimeParams } from "./models";
 
 /**
  * The server-tuned values (plan tags, page addresses, e-mail pattern, free-memory thresholds).
@@ -139,14 +139,19 @@ export function requestRuntimeParams(): ApiRequest<RuntimeParams> {
 }
 
 /**
- * Fetches, stores and applies the server's set. A failure keeps what is held; a set that
- * cannot be stored (a required value missing) ends with that error and changes nothing.
+ * Fetches, stores and applies the server's set. A failure keeps what is held, and so does a set
+ * that cannot be stored (a required value missing): it is logged and changes nothing.
  */
 export async function refreshRuntimeParams(): Promise<void> {
   const result = await sendApiRequest(requestRuntimeParams());
   if (result.succeeded && result.data) {
-    await putStoreJson(StoreKeys.runtimeParams, result.data);
-    applyRuntimeParams(result.data);
+    const params = completeOrNull(result.data);
+    if (!params) {
+      logError("refreshRuntimeParams incomplete set, the held one stays");
+      return;
+    }
+    await putStoreJson(StoreKeys.runtimeParams, params);
+    applyRuntimeParams(params);
     return;
   }
   if (shouldReportFailure(result)) logError(`refreshRuntimeParams failed:${result.code} ${result.message}`);

@@ -6,7 +6,7 @@ import { getInstallChannelName } from "../../core/env";
 import { Global } from "../../core/global";
 import { isVersionNewer } from "../../core/language";
 import { errorText, logError } from "../../core/log";
-import type { VersionCheckResult } from "../../core/models";
+import { completeOrNull, type VersionCheckResult } from "../../core/models";
 import { tr, trKey } from "../../platform/translations";
 import { showTextToast } from "../../shell/ui/overlay/text_toast";
 import { isSameVersion, requestVersionCheck } from "./new_version";
@@ -118,8 +118,10 @@ export class AboutController extends BaseController {
    */
   async loadVersionInfo(): Promise<void> {
     const result = await this.services.fetchVersionCheck();
-    if (!result.succeeded || !result.data) return;
-    const { current, latest, beta } = result.data;
+    // Every value below is read: an answer lacking one counts as no answer.
+    const record = result.succeeded ? completeOrNull(result.data) : null;
+    if (!record) return;
+    const { current, latest, beta } = record;
     const read = {
       latestVersion: latest.version,
       latestStoreUrl: latest.storeUrl,

@@ -50,11 +50,13 @@ export {
   type ValueOf,
 } from "./kinds";
 export {
+  completeOrNull,
   createModel,
   defaulted,
   type FieldKind,
   type FieldSpec,
   type FieldTable,
+  isComplete,
   isFieldSet,
   Model,
   type ModelData,

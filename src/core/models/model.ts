@@ -110,6 +110,36 @@ export function isFieldSet<M extends Model>(model: M, key: keyof ModelData<M> & 
   return model[VALUES].has(key);
 }
 
+/**
+ * Whether every required field is set, in the model and in every model it holds (list elements
+ * too): such a record reads and writes without `UnsetFieldError`.
+ */
+export function isComplete(model: Model): boolean {
+  const values = model[VALUES];
+  for (const [key, field] of fieldEntries(modelTypeOf(model))) {
+    if (!values.has(key)) {
+      if (field.kind === "required") return false;
+    } else if (!holdsOnlyComplete(values.get(key))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The record when it is complete, else null. For a caller that needs the whole record: a record
+ * from outside that lacks a required value then counts as no record at all.
+ */
+export function completeOrNull<M extends Model>(model: M | null | undefined): M | null {
+  return model instanceof Model && isComplete(model) ? model : null;
+}
+
+function holdsOnlyComplete(value: unknown): boolean {
+  if (value instanceof Model) return isComplete(value);
+  if (Array.isArray(value)) return value.every(holdsOnlyComplete);
+  return true;
+}
+
 export function modelTypeOf(model: Model): ModelType {
   return model.constructor as ModelType;
 }
