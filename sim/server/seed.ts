@@ -143,7 +143,7 @@ function demoAccount(): SimAccount {
 /**
  * Where the seeded web addresses point. `npm start` sets `SIM_WEB_ORIGIN` to the stand-in's own
  * web pages, so a person trying the app reaches working help and shop pages; tests keep the
- * test web host, which the browser specs map onto those pages themselves.
+ * test web host, which the browser tests map onto those pages themselves.
  */
 function webHost(): string {
   return (
