@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
@@ -13,12 +13,22 @@ import { createSimServer } from "../../sim/server/server";
  * A page that keeps something of itself alive after it closed (a controller, a listener, a timer,
  * an object URL) makes the heap grow with every cycle; the goal is at most 5 % over the start.
  *
- * PAGE_CYCLES (default 100) sets the number of cycles; PAGE_CYCLES_ONLY="/order" runs one page;
+ * Before the first measure each page runs a few cycles unrecorded, so its code and pictures have
+ * loaded. V8 runs with its optimising compilers off: the machine code they add as functions get
+ * hot counts in the heap, still grows long after the page has warmed up, and is no object the
+ * app keeps.
+ * What the test machinery keeps is dropped before each measure: the console's logged lines (kept
+ * for DevTools; the app keeps none) and the journals of the stand-ins (card, photos), which
+ * record every call for the browser tests and are not in the build that ships.
+ *
+ * PAGE_CYCLES (default 100) sets the number of cycles, PAGE_CYCLES_WARMUP (default 10) the
+ * unrecorded ones; PAGE_CYCLES_ONLY="/order" runs one page;
  * PAGE_CYCLES_SNAPSHOTS=folder writes a heap snapshot before and after each page's cycles there.
  */
 
 const root = resolve(import.meta.dirname, "../..");
 const cycles = positiveSetting("PAGE_CYCLES", 100);
+const warmupCycles = positiveSetting("PAGE_CYCLES_WARMUP", 10);
 const only = process.env.PAGE_CYCLES_ONLY;
 const snapshots = process.env.PAGE_CYCLES_SNAPSHOTS;
 const goalPercent = 5;
@@ -34,7 +44,10 @@ interface Cycled {
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "oxle-bench-cycles-"));
   const server = createSimServer({ distDir: work, testMode: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--js-flags=--no-opt --no-maglev --no-sparkplug"],
+  });
   try {
     await build({
       root,
@@ -90,23 +103,30 @@ export async function run(): Promise<void> {
     const cdp = await context.newCDPSession(page);
 
     const rows: Array<{ name: string; before: number; after: number }> = [];
+    const heap = async () => {
+      await page.evaluate(() => {
+        window.oxleSim.card.clearJournal();
+        window.oxleSim.photos.journal.length = 0;
+      });
+      return heapAfterCollection(cdp);
+    };
     for (const target of pages(url, eid)) {
       if (only && target.name !== only) continue;
-      // One cycle first: the page's code and pictures load once, and that is not a leak.
-      await cycle(page, target);
-      const before = await heapAfterCollection(cdp);
+      for (let i = 0; i < warmupCycles; i++) await cycle(page, target);
+      const before = await heap();
       if (snapshots)
         await writeSnapshot(cdp, join(snapshots, `${fileName(target.name)}-before.heapsnapshot`));
       for (let i = 0; i < cycles; i++) await cycle(page, target);
-      const after = await heapAfterCollection(cdp);
+      const after = await heap();
       if (snapshots) await writeSnapshot(cdp, join(snapshots, `${fileName(target.name)}-after.heapsnapshot`));
       rows.push({ name: target.name, before, after });
     }
     await context.close();
 
     console.log(
-      "page cycles: each page opened and closed %d times over the tab shell (Chromium, 375x812), JS heap after a forced collection",
+      "page cycles: each page opened and closed %d times over the tab shell after %d unrecorded (Chromium, 375x812), JS heap after a forced collection",
       cycles,
+      warmupCycles,
     );
     console.log(
       "  %s  %s  %s  change (goal: within %d %%)",
@@ -244,13 +264,13 @@ async function tap(page: Page, target: ReturnType<Page["getByTestId"]>): Promise
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   // Twice: what the first collection frees can hold the last references to more.
+  await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
 async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
-  const { writeFileSync } = await import("node:fs");
   const parts: string[] = [];
   const onChunk = (event: { chunk: string }) => parts.push(event.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);

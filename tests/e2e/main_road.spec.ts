@@ -137,6 +137,9 @@ test("the tab bar switches between the two tabs", async ({ page, request }) => {
     await withoutPopupBanner(request, {
       ...signedOutAfterGuide,
       user_token: await demoSessionToken(request),
+      // Tours seen already: the profile tour would cover the tab bar.
+      showCase_empty: false,
+      showCase_profile: false,
     }),
   );
   await expectRoute(page, "/tabbar");
