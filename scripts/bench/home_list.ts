@@ -1,12 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, chromium } from "@playwright/test";
-import { build } from "vite";
+import type { Browser } from "@playwright/test";
 import { defaultState, type SimProfile } from "../../sim/card/card_model";
-import { createSimServer } from "../../sim/server/server";
 import { createSession } from "../../sim/server/sessions";
+import { nearestRank, pairedRatios, spread as spreadAt } from "./startup/stats";
+import { positiveSetting, withTestApp } from "./support/browser_bench";
 
 /**
  * The home page with 20 profiles: from navigation (signed in, card in SIM1) to the frame that
@@ -18,7 +14,6 @@ import { createSession } from "../../sim/server/sessions";
 const rounds = positiveSetting("HOME_LIST_ROUNDS", 15);
 const cpuThrottling = 4;
 const profileCount = 20;
-const root = resolve(import.meta.dirname, "../..");
 const eid = "89049032000001000000000000020020";
 const day = 86_400_000;
 
@@ -32,13 +27,7 @@ interface Target {
 }
 
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "oxle-bench-home-"));
-  const dist = join(work, "dist");
-  await build({ root, mode: "development", logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
-  const sim = createSimServer({ distDir: dist, testMode: true });
-  const url = await sim.listen(0);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
+  await withTestApp(async ({ url, server: sim, browser }) => {
     const token = createSession(sim.store, { accountId: "u-demo", lifetimeMs: 3_600_000 });
     const targets: Target[] = [
       {
@@ -68,11 +57,7 @@ export async function run(): Promise<void> {
       }
     }
     report(targets, times);
-  } finally {
-    await browser.close();
-    await sim.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 async function timeDrawn(browser: Browser, url: string, token: string, target: Target): Promise<number> {
@@ -188,8 +173,7 @@ function report(targets: Target[], times: number[][]): void {
         `${s.min.toFixed(0)}-${s.max.toFixed(0)}`,
     );
   }
-  const ratios = times[0].map((t, i) => t / times[1][i]);
-  const r = spread(ratios);
+  const r = spread(pairedRatios(times[0], times[1]));
   console.log(
     "  %d rows against the empty card: %s ms more at the median, ratio %s (p25-p75 %s-%s)",
     profileCount,
@@ -200,22 +184,7 @@ function report(targets: Target[], times: number[][]): void {
   );
 }
 
-function spread(values: number[]): { median: number; p25: number; p75: number; min: number; max: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p25: at(0.25), p75: at(0.75), min: sorted[0], max: sorted[sorted.length - 1] };
-}
-
-function positiveSetting(name: string, fallback: number): number {
-  const value = Number.parseInt(process.env[name] ?? "", 10);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
+// Nearest ranks: each figure is one run's own time.
+function spread(values: number[]) {
+  return spreadAt(values, nearestRank);
 }

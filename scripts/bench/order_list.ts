@@ -1,12 +1,6 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { defaultState } from "../../sim/card/card_model";
-import { createSimServer } from "../../sim/server/server";
 import { createSession } from "../../sim/server/sessions";
+import { frameStats, heapAfterCollection, withTestApp } from "./support/browser_bench";
 
 /**
  * The order history holding 10 000 orders: the list is scrolled from top to bottom in steps,
@@ -16,17 +10,10 @@ import { createSession } from "../../sim/server/sessions";
 
 const orderCount = 10_000;
 const frameBudgetMs = 1000 / 60;
-const root = resolve(import.meta.dirname, "../..");
 const eid = "89049032000001000000000000010000";
 
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "oxle-bench-orders-"));
-  const dist = join(work, "dist");
-  await build({ root, mode: "development", logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
-  const sim = createSimServer({ distDir: dist, testMode: true });
-  const url = await sim.listen(0);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
+  await withTestApp(async ({ url, server: sim, browser }) => {
     const token = createSession(sim.store, { accountId: "u-demo" });
     const deviceId = "bench0rders00001";
     // One answer holding every order: the list is measured, not 1000 round trips.
@@ -67,12 +54,8 @@ export async function run(): Promise<void> {
       orderCount,
     );
     const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-    };
-    const before = await heap();
-    const scroll = await page.evaluate(async (budget) => {
+    const before = await heapAfterCollection(cdp);
+    const scroll = await page.evaluate(async () => {
       const list = document.querySelector<HTMLElement>('[data-testid="order-list"]');
       if (!list) throw new Error("no order list");
       const frames: number[] = [];
@@ -87,36 +70,25 @@ export async function run(): Promise<void> {
         last = now;
         maxRows = Math.max(maxRows, list.querySelectorAll('[data-testid="order-item"]').length);
       }
-      const sorted = [...frames].sort((a, b) => a - b);
-      return {
-        frames: frames.length,
-        over: frames.filter((f) => f > budget * 1.5).length,
-        median: sorted[Math.floor(sorted.length / 2)],
-        p99: sorted[Math.floor(sorted.length * 0.99)],
-        maxRows,
-        lastIndex: list.querySelector("[data-index]:last-of-type")?.getAttribute("data-index"),
-      };
-    }, frameBudgetMs);
-    const after = await heap();
+      return { frames, maxRows };
+    });
+    const after = await heapAfterCollection(cdp);
+    const figures = frameStats(scroll.frames, frameBudgetMs * 1.5);
     console.log(
       "order history, %d orders, scrolled top to bottom one step a frame (Chromium 375x812)",
       orderCount,
     );
     console.log(
       "  frames %d, over budget (> %s ms) %d, frame median %s ms, p99 %s ms",
-      scroll.frames,
+      figures.frames,
       (frameBudgetMs * 1.5).toFixed(1),
-      scroll.over,
-      scroll.median.toFixed(1),
-      scroll.p99.toFixed(1),
+      figures.overBudget,
+      figures.median.toFixed(1),
+      figures.p99.toFixed(1),
     );
     console.log("  rows drawn at most at once: %d (of %d)", scroll.maxRows, orderCount);
     console.log("  JS heap after collection: before %s MB, after %s MB", mb(before), mb(after));
-  } finally {
-    await browser.close();
-    await sim.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 function records(): Record<string, string>[] {
@@ -133,13 +105,4 @@ function records(): Record<string, string>[] {
 
 function mb(bytes: number): string {
   return (bytes / 1_000_000).toFixed(1);
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
 }

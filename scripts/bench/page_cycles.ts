@@ -1,11 +1,15 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type CDPSession, chromium, type Page } from "@playwright/test";
-import { build } from "vite";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { CDPSession, Page } from "@playwright/test";
 import { defaultState } from "../../sim/card/card_model";
-import { createSimServer } from "../../sim/server/server";
+import { projectRoot } from "./support/app_build";
+import {
+  control,
+  heapAfterCollection,
+  positiveSetting,
+  type TestApp,
+  withTestApp,
+} from "./support/browser_bench";
 
 /**
  * The heaviest pages opened and closed 100 times each, signed in on the demo account over the
@@ -26,7 +30,6 @@ import { createSimServer } from "../../sim/server/server";
  * PAGE_CYCLES_SNAPSHOTS=folder writes a heap snapshot before and after each page's cycles there.
  */
 
-const root = resolve(import.meta.dirname, "../..");
 const cycles = positiveSetting("PAGE_CYCLES", 100);
 const warmupCycles = positiveSetting("PAGE_CYCLES_WARMUP", 10);
 const only = process.env.PAGE_CYCLES_ONLY;
@@ -42,114 +45,92 @@ interface Cycled {
 }
 
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "oxle-bench-cycles-"));
-  const server = createSimServer({ distDir: work, testMode: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--js-flags=--no-opt --no-maglev --no-sparkplug"],
+  await withTestApp(measure, { browserArgs: ["--js-flags=--no-opt --no-maglev --no-sparkplug"] });
+}
+
+async function measure({ url, browser }: TestApp): Promise<void> {
+  const card = defaultState();
+  const eid = card.readers[0].card?.eid ?? "";
+  await control(url, "store/card", { eid, orders: 30, vouchers: [] });
+  // No pop-up banner on the home page beneath.
+  await control(url, "faults", { path: "/tavSim/app/home/carousel", code: 0, message: "Success", data: [] });
+  const { token } = await control(url, "sessions", { email: demoEmail() });
+
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
   });
-  try {
-    await build({
-      root,
-      mode: "development",
-      logLevel: "silent",
-      build: { outDir: work, emptyOutDir: true },
+  const page = await context.newPage();
+  // Taps under one label share a one-second window: the page's clock is moved past it.
+  await page.clock.install();
+  await page.addInitScript(
+    ({ userToken, state }) => {
+      if (sessionStorage.getItem("bench:seeded")) return;
+      sessionStorage.setItem("bench:seeded", "1");
+      localStorage.clear();
+      localStorage.setItem("sim:card:state", state);
+      const store: Record<string, unknown> = {
+        first_open: false,
+        changeVersion: "0.0.0",
+        app_language: "en-US",
+        user_token: userToken,
+        showCase_empty: false,
+        showCase_profile: false,
+      };
+      for (const [key, value] of Object.entries(store)) {
+        localStorage.setItem(`box:storage:${key}`, JSON.stringify(value));
+      }
+    },
+    { userToken: String(token), state: JSON.stringify(card) },
+  );
+  await page.goto(url);
+  await page.waitForFunction(() => window.oxleNav?.stack().join() === "/tabbar");
+  await page.getByTestId("home-eid").waitFor();
+  const cdp = await context.newCDPSession(page);
+
+  const rows: Array<{ name: string; before: number; after: number }> = [];
+  const heap = async () => {
+    await page.evaluate(() => {
+      window.oxleSim.card.clearJournal();
+      window.oxleSim.photos.journal.length = 0;
     });
-    const url = await server.listen(0);
-    const control = (path: string, data: unknown) =>
-      fetch(`${url}/__control/${path}`, { method: "POST", body: JSON.stringify(data) }).then(async (r) => {
-        if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
-        const text = await r.text();
-        return (text === "" ? {} : JSON.parse(text)) as Record<string, unknown>;
-      });
-    const card = defaultState();
-    const eid = card.readers[0].card?.eid ?? "";
-    await control("store/card", { eid, orders: 30, vouchers: [] });
-    // No pop-up banner on the home page beneath.
-    await control("faults", { path: "/tavSim/app/home/carousel", code: 0, message: "Success", data: [] });
-    const { token } = await control("sessions", { email: demoEmail() });
+    return heapAfterCollection(cdp, { thorough: true });
+  };
+  for (const target of pages(url, eid)) {
+    if (only && target.name !== only) continue;
+    for (let i = 0; i < warmupCycles; i++) await cycle(page, target);
+    const before = await heap();
+    if (snapshots) await writeSnapshot(cdp, join(snapshots, `${fileName(target.name)}-before.heapsnapshot`));
+    for (let i = 0; i < cycles; i++) await cycle(page, target);
+    const after = await heap();
+    if (snapshots) await writeSnapshot(cdp, join(snapshots, `${fileName(target.name)}-after.heapsnapshot`));
+    rows.push({ name: target.name, before, after });
+  }
+  await context.close();
 
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    // Taps under one label share a one-second window: the page's clock is moved past it.
-    await page.clock.install();
-    await page.addInitScript(
-      ({ userToken, state }) => {
-        if (sessionStorage.getItem("bench:seeded")) return;
-        sessionStorage.setItem("bench:seeded", "1");
-        localStorage.clear();
-        localStorage.setItem("sim:card:state", state);
-        const store: Record<string, unknown> = {
-          first_open: false,
-          changeVersion: "0.0.0",
-          app_language: "en-US",
-          user_token: userToken,
-          showCase_empty: false,
-          showCase_profile: false,
-        };
-        for (const [key, value] of Object.entries(store)) {
-          localStorage.setItem(`box:storage:${key}`, JSON.stringify(value));
-        }
-      },
-      { userToken: String(token), state: JSON.stringify(card) },
-    );
-    await page.goto(url);
-    await page.waitForFunction(() => window.oxleNav?.stack().join() === "/tabbar");
-    await page.getByTestId("home-eid").waitFor();
-    const cdp = await context.newCDPSession(page);
-
-    const rows: Array<{ name: string; before: number; after: number }> = [];
-    const heap = async () => {
-      await page.evaluate(() => {
-        window.oxleSim.card.clearJournal();
-        window.oxleSim.photos.journal.length = 0;
-      });
-      return heapAfterCollection(cdp);
-    };
-    for (const target of pages(url, eid)) {
-      if (only && target.name !== only) continue;
-      for (let i = 0; i < warmupCycles; i++) await cycle(page, target);
-      const before = await heap();
-      if (snapshots)
-        await writeSnapshot(cdp, join(snapshots, `${fileName(target.name)}-before.heapsnapshot`));
-      for (let i = 0; i < cycles; i++) await cycle(page, target);
-      const after = await heap();
-      if (snapshots) await writeSnapshot(cdp, join(snapshots, `${fileName(target.name)}-after.heapsnapshot`));
-      rows.push({ name: target.name, before, after });
-    }
-    await context.close();
-
+  console.log(
+    "page cycles: each page opened and closed %d times over the tab shell after %d unrecorded (Chromium, 375x812), JS heap after a forced collection",
+    cycles,
+    warmupCycles,
+  );
+  console.log(
+    "  %s  %s  %s  change (goal: within %d %%)",
+    "".padEnd(22),
+    "start".padStart(9),
+    "end".padStart(9),
+    goalPercent,
+  );
+  for (const row of rows) {
+    const change = ((row.after - row.before) / row.before) * 100;
     console.log(
-      "page cycles: each page opened and closed %d times over the tab shell after %d unrecorded (Chromium, 375x812), JS heap after a forced collection",
-      cycles,
-      warmupCycles,
+      "  %s  %s  %s  %s %%%s",
+      row.name.padEnd(22),
+      mb(row.before),
+      mb(row.after),
+      `${change >= 0 ? "+" : ""}${change.toFixed(1)}`.padStart(6),
+      Math.abs(change) > goalPercent ? "  over the goal" : "",
     );
-    console.log(
-      "  %s  %s  %s  change (goal: within %d %%)",
-      "".padEnd(22),
-      "start".padStart(9),
-      "end".padStart(9),
-      goalPercent,
-    );
-    for (const row of rows) {
-      const change = ((row.after - row.before) / row.before) * 100;
-      console.log(
-        "  %s  %s  %s  %s %%%s",
-        row.name.padEnd(22),
-        mb(row.before),
-        mb(row.after),
-        `${change >= 0 ? "+" : ""}${change.toFixed(1)}`.padStart(6),
-        Math.abs(change) > goalPercent ? "  over the goal" : "",
-      );
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
   }
 }
 
@@ -262,14 +243,6 @@ async function tap(page: Page, target: ReturnType<Page["getByTestId"]>): Promise
   await target.click();
 }
 
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  // Twice: what the first collection frees can hold the last references to more.
-  await cdp.send("Runtime.discardConsoleEntries");
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
 async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
   const parts: string[] = [];
   const onChunk = (event: { chunk: string }) => parts.push(event.chunk);
@@ -293,23 +266,9 @@ function demoEmail(): string {
 
 /** A value of the committed development settings. */
 function buildSetting(name: string): string {
-  const line = readFileSync(join(root, ".env.development"), "utf8")
+  const line = readFileSync(join(projectRoot, ".env.development"), "utf8")
     .split("\n")
     .find((l) => l.startsWith(`${name}=`));
   if (!line) throw new Error(`${name} is not in the development settings`);
   return line.slice(name.length + 1).trim();
-}
-
-function positiveSetting(name: string, fallback: number): number {
-  const value = Number.parseInt(process.env[name] ?? "", 10);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
 }

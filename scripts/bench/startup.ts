@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,7 +7,6 @@ import {
   allScriptsGzipBytes,
   buildBarePage,
   buildShippedApp,
-  buildTestApp,
   type InitialScript,
   initialScripts,
   preloadedData,
@@ -22,6 +20,8 @@ import {
   traceParse,
 } from "./startup/first_route";
 import { pairedRatios, type Spread, spread } from "./startup/stats";
+import { buildTestApp } from "./support/app_build";
+import { chromiumPath, positiveSetting } from "./support/browser_bench";
 
 /**
  * Start-up: from navigation to the first drawn route, in Chromium with 4x CPU throttling, as a
@@ -185,18 +185,4 @@ function fixed(ms: number): string {
 
 function kb(bytes: number): string {
   return (bytes / 1000).toFixed(1);
-}
-
-function positiveSetting(name: string, fallback: number): number {
-  const value = Number.parseInt(process.env[name] ?? "", 10);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
 }

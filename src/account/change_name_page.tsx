@@ -30,7 +30,12 @@ const ChangeNameView = observer(function ChangeNameView({
         paddingBottom: safeBottomInset() + adaptWidth(20),
       }}
     >
+      {/* The field shows no label of its own; assistive tools still say what it holds. */}
+      <label className="change-name-label" htmlFor="change-name-input">
+        {tr("Username")}
+      </label>
       <LimitedTextField
+        inputId="change-name-input"
         controller={controller.text}
         focusNode={controller.focus}
         hintText={controller.hint === "" ? undefined : controller.hint}

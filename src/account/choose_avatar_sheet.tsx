@@ -91,6 +91,8 @@ const ChooseAvatarView = observer(function ChooseAvatarView({
                 className="avatar-tile"
                 data-testid={`avatar-tile-${index}`}
                 data-selected={index === controller.selectedIndex}
+                aria-label={`${tr("Avatar")} ${index + 1}`}
+                aria-pressed={index === controller.selectedIndex}
                 style={{
                   // Four columns share the width: a tile is 68 across at most, less on narrow screens.
                   maxWidth: adaptWidth(68),

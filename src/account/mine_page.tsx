@@ -18,7 +18,7 @@ export function MinePage() {
 }
 
 const MineView = observer(function MineView({ controller }: { controller: MineController }) {
-  const action = (asset: string, testId: string, onTap: () => void) =>
+  const action = (asset: string, testId: string, label: string, onTap: () => void) =>
     wrapThrottledTap(
       <img
         src={assetImage(asset)}
@@ -27,6 +27,7 @@ const MineView = observer(function MineView({ controller }: { controller: MineCo
         style={{ width: adaptWidth(24), height: adaptWidth(24), display: "block" }}
       />,
       onTap,
+      label,
     );
   const body = (
     <div
@@ -48,12 +49,13 @@ const MineView = observer(function MineView({ controller }: { controller: MineCo
     title: "",
     actions: [
       <span key="setting" style={{ marginRight: adaptWidth(16) }}>
-        {action("img_setting", "mine-setting", () => void controller.openSettings())}
+        {action("img_setting", "mine-setting", tr("Settings"), () => void controller.openSettings())}
       </span>,
       <span key="bell" style={{ marginRight: adaptWidth(20) }}>
         {action(
           controller.allRead ? "ci_bell_no" : "img_bell",
           controller.allRead ? "mine-bell-read" : "mine-bell-unread",
+          tr("home_messages"),
           () => void controller.openMessages(),
         )}
       </span>,

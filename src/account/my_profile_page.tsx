@@ -36,6 +36,7 @@ const MyProfileView = observer(function MyProfileView({ controller }: { controll
             {chevron}
           </span>,
           () => void openAvatarSheet(controller.avatarUrl),
+          tr("Choose Avatar"),
         )}
       </ProfileRow>
       <ProfileRow label={tr("Username")} testId="profile-name-row">

@@ -68,6 +68,7 @@ const OrderListView = observer(function OrderListView({ controller }: { controll
           type="button"
           className="order-info-button"
           data-testid="order-info"
+          aria-label={tr("order_information")}
           style={{ width: adaptWidth(32), height: adaptWidth(32), marginRight: adaptWidth(17) }}
           onClick={() => void showOrderInfoSheet()}
         >

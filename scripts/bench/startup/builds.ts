@@ -1,20 +1,16 @@
-import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, loadEnv } from "vite";
+import { environmentWithoutBuildSettings, projectRoot, viteBuild } from "../support/app_build";
 
-/** The three pages the start-up benchmark compares, each built into a folder of its own. */
+/**
+ * The pages the start-up benchmark compares with the test build, each built into a folder of its
+ * own, and what a build's index.html loads.
+ */
 
-export const projectRoot = resolve(import.meta.dirname, "../../..");
-
-const viteCli = join(projectRoot, "node_modules/vite/bin/vite.js");
-
-/** The test build, as `npm start` and the browser tests use it: test settings and the stand-ins. */
-export function buildTestApp(outDir: string): void {
-  viteBuild(["--mode", "development", "--outDir", outDir], environmentWithoutBuildSettings());
-}
+export { projectRoot };
 
 /**
  * The build that ships: production mode, its settings passed through the environment as a release
@@ -133,17 +129,4 @@ function scriptFiles(distDir: string): string[] {
   return readdirSync(assets)
     .filter((name) => name.endsWith(".js"))
     .map((name) => join(assets, name));
-}
-
-function viteBuild(args: string[], env: NodeJS.ProcessEnv): void {
-  execFileSync(process.execPath, [viteCli, "build", "--logLevel", "error", "--emptyOutDir", ...args], {
-    cwd: projectRoot,
-    env,
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-}
-
-// A build setting left in the shell (or by the unit-test runner) would win over the mode's values.
-function environmentWithoutBuildSettings(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_")));
 }

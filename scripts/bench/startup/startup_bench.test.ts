@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { initialScripts, preloadedData, projectRoot, standInModules } from "./builds";
 import { parseTimeBeforeFirstRoute } from "./first_route";
-import { coveredLength, pairedRatios, quantile } from "./stats";
+import { coveredLength, nearestRank, pairedRatios, quantile, spread } from "./stats";
 
 describe("figures of the timings", () => {
   it.each([
@@ -14,6 +14,20 @@ describe("figures of the timings", () => {
     [[7], 0.75, 7],
   ])("quantile of %o at %d is %d", (values, q, expected) => {
     expect(quantile(values, q)).toBeCloseTo(expected);
+  });
+
+  it.each([
+    [[4, 1, 3, 2], 0.5, 3],
+    [[4, 1, 3, 2], 0.25, 2],
+    [[4, 1, 3, 2], 1, 4],
+    [[7], 0.99, 7],
+  ])("nearest rank of %o at %d is %d", (values, q, expected) => {
+    expect(nearestRank(values, q)).toBe(expected);
+  });
+
+  it("spreads with the quantiles it is given", () => {
+    expect(spread([5, 1, 4, 2, 3], nearestRank)).toEqual({ median: 3, p25: 2, p75: 4, min: 1, max: 5 });
+    expect(spread([4, 1, 3, 2]).median).toBeCloseTo(2.5);
   });
 
   it("pairs each round's figures", () => {

@@ -17,11 +17,19 @@ export function quantile(values: readonly number[], q: number): number {
   return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
 }
 
-export function spread(values: readonly number[]): Spread {
+/** The value at rank floor(q * n) of the sorted `values`, not interpolated: one of the runs' own figures. */
+export function nearestRank(values: readonly number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** `at` picks the quantiles; interpolated unless told otherwise. */
+export function spread(values: readonly number[], at = quantile): Spread {
   return {
-    median: quantile(values, 0.5),
-    p25: quantile(values, 0.25),
-    p75: quantile(values, 0.75),
+    median: at(values, 0.5),
+    p25: at(values, 0.25),
+    p75: at(values, 0.75),
     min: Math.min(...values),
     max: Math.max(...values),
   };

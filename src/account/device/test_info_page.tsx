@@ -31,25 +31,27 @@ const TestInfoView = observer(function TestInfoView({ controller }: { controller
         padding: `0 ${adaptWidth(20)}px ${adaptWidth(20)}px`,
       }}
     >
-      <div className="test-info-label" style={label}>
+      <label className="test-info-label" style={label} htmlFor="test-info-name">
         手机名称
-      </div>
+      </label>
       <LimitedTextField
         controller={controller.phoneName}
         focusNode={controller.phoneNameFocus}
         fillColor="#FFFFFF"
         onSubmitted={() => controller.phoneNameFocus.requestFocus()}
         testId="test-info-name"
+        inputId="test-info-name"
       />
-      <div className="test-info-label" style={label}>
+      <label className="test-info-label" style={label} htmlFor="test-info-remark">
         备注
-      </div>
+      </label>
       <LimitedTextField
         controller={controller.remark}
         focusNode={controller.remarkFocus}
         fillColor="#FFFFFF"
         onSubmitted={() => controller.remarkFocus.unfocus()}
         testId="test-info-remark"
+        inputId="test-info-remark"
       />
       <div
         className="test-info-switches"

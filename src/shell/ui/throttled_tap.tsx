@@ -6,9 +6,9 @@ import "./throttled_tap.css";
  * A tap area around `child` whose taps go through the shared throttle: one accepted tap on any
  * of these areas makes all of them ignore taps for the next 500 ms.
  */
-export function wrapThrottledTap(child: ReactNode, onTap: () => void): ReactElement {
+export function wrapThrottledTap(child: ReactNode, onTap: () => void, label?: string): ReactElement {
   return (
-    <button type="button" className="throttled-tap" onClick={() => throttle(onTap)}>
+    <button type="button" className="throttled-tap" aria-label={label} onClick={() => throttle(onTap)}>
       {child}
     </button>
   );

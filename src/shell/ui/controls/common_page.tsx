@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactElement, ReactNode } from "react";
+import { tr } from "../../../platform/translations";
 import { assetImage } from "../asset_image";
 import { adaptFont, adaptHeight, adaptWidth, screenAdapter } from "../screen_adapter";
 import { AppColors } from "./colors";
@@ -40,6 +41,7 @@ const CommonAppBar = observer(function CommonAppBar(props: Omit<CommonPageOption
             type="button"
             className="common-app-bar-icon"
             data-testid="app-bar-leading"
+            aria-label={tr("btn_back")}
             style={{ width: adaptWidth(32), height: adaptWidth(32), marginLeft: adaptWidth(8) }}
             onClick={props.onLeadingTap}
           >
@@ -47,7 +49,10 @@ const CommonAppBar = observer(function CommonAppBar(props: Omit<CommonPageOption
           </button>
         )}
       </div>
-      {title !== undefined ? (
+      {title === "" ? (
+        // An empty title keeps its place in the bar but is no heading.
+        <div className="common-app-bar-title" data-testid="app-bar-title" />
+      ) : title !== undefined ? (
         // biome-ignore lint/a11y/useKeyWithClickEvents: the title is a heading first; its tap is a shortcut.
         <h1
           className="common-app-bar-title"
