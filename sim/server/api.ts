@@ -4,6 +4,7 @@ import type { CipherMaterial, RequestCipher } from "../../src/core/api/request_c
 import type { Fault, FaultTable } from "./faults";
 import { BodyTooLarge, delay, readBody, sendJson, sendText } from "./http_io";
 import { type Journal, type JournalEntry, redactBody } from "./journal";
+import { callerLanguage } from "./language";
 import { answerSign, openBody, sealAnswer, verifyRequest } from "./protocol";
 import { type ApiMethod, type Endpoint, type Envelope, failure, findEndpoint } from "./router";
 import { checkAuthorization } from "./sessions";
@@ -116,7 +117,7 @@ async function runEndpoint(
       params: match.params,
       body,
       headers: req.headers,
-      language: req.headers["app-language"] === "zh-CN" ? "zh-CN" : "en-US",
+      language: callerLanguage(req.headers),
       deviceId,
       account,
       store: context.store,

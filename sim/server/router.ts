@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from "node:http";
 import type { Journal } from "./journal";
+import type { Language } from "./language";
 import type { SimAccount, SimStore } from "./store";
 
 /** The envelope every API answer carries, before it is encrypted. */
@@ -21,8 +22,8 @@ export interface EndpointContext {
   /** The decrypted JSON body; null for GET. */
   body: unknown;
   headers: IncomingHttpHeaders;
-  /** "App-Language": "zh-CN" or anything else, read as English. */
-  language: "en-US" | "zh-CN";
+  /** The caller's "App-Language" (`callerLanguage`). */
+  language: Language;
   deviceId: string;
   /** The signed-in account; set for endpoints that need a session. */
   account: SimAccount | null;

@@ -29,7 +29,7 @@ export function seedState(): SimState {
       updateType: "1",
       storeUrl: "https://play.google.com/store/apps/details?id=com.oxle.app",
       downloadUrl: `${webHost()}/download/oxle-2.1.0.apk`,
-      versionDesc: "Bug fixes and improvements.",
+      versionDesc: { "en-US": "Bug fixes and improvements.", "zh-CN": "问题修复与体验优化。" },
     },
     // Phones the service has tested; any other model gets the phone's own claim with the disclaimer.
     deviceVerdicts: {

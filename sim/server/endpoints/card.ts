@@ -1,4 +1,5 @@
 import { cardRecord, demoCardEid, newCardQuota, type SimCard } from "../card_state";
+import { type Language, localFields } from "../language";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import type { JsonObject } from "../store";
@@ -8,7 +9,8 @@ import type { JsonObject } from "../store";
  * and the profile-list report. Codes, as this service uses them:
  * - 4000: the EID is not 32 digits, or a body is not the record the endpoint takes.
  * Tips, quota and custom information are kept per card; a card the server has not seen starts
- * with the quota of a new card, no tips and no custom information.
+ * with the quota of a new card, no tips and no custom information. Tips and banners may hold
+ * their texts per language ({"en-US", "zh-CN"}); they are answered in the caller's.
  */
 export const cardEndpoints: Endpoint[] = [
   { method: "GET", path: "/esim/:eid/downloadQuota", auth: true, handle: withCard(downloadQuota) },
@@ -37,12 +39,24 @@ function downloadQuota({ store }: EndpointContext, eid: string): Envelope {
   return success({ availableQuantity: quota });
 }
 
-function tips({ store }: EndpointContext, eid: string): Envelope {
-  return success(store.state.cards[eid]?.tips ?? []);
+function tips({ store, language }: EndpointContext, eid: string): Envelope {
+  return success((store.state.cards[eid]?.tips ?? []).map((tip) => localTip(tip, language)));
 }
 
-function carousel({ store }: EndpointContext): Envelope {
-  return success(store.state.homeCarousel ?? []);
+function carousel({ store, language }: EndpointContext): Envelope {
+  return success(
+    (store.state.homeCarousel ?? []).map((banner) =>
+      isObject(banner) ? localFields(banner, ["banner", "content", "image"], language) : banner,
+    ),
+  );
+}
+
+/** Seeded tips may be of any shape; only what holds per-language texts is changed. */
+function localTip(tip: unknown, language: Language): unknown {
+  if (!isObject(tip)) return tip;
+  const answer = localFields(tip, ["content"], language);
+  if (isObject(answer.redirect)) answer.redirect = localFields(answer.redirect, ["text"], language);
+  return answer;
 }
 
 function customizeInfo({ store }: EndpointContext, eid: string): Envelope {
@@ -111,15 +125,28 @@ export function seedCards(): Record<string, SimCard> {
       downloadQuota: newCardQuota,
       tips: [
         {
-          content: "Your Europe plan expires in 2 days.",
+          content: {
+            "en-US": "Your Europe plan expires in 2 days.",
+            "zh-CN": "您的欧洲套餐将在 2 天后到期。",
+          },
           type: 1,
-          redirect: { text: "Renew", url: `${web}/shop?plan=europe` },
+          redirect: { text: { "en-US": "Renew", "zh-CN": "续费" }, url: `${web}/shop?plan=europe` },
         },
-        { content: "Keep the card in its slot while a profile downloads.", type: 2, redirect: null },
         {
-          content: "New: redeem vouchers from the add menu.",
+          content: {
+            "en-US": "Keep the card in its slot while a profile downloads.",
+            "zh-CN": "下载号码期间请勿拔出卡片。",
+          },
+          type: 2,
+          redirect: null,
+        },
+        {
+          content: {
+            "en-US": "New: redeem vouchers from the add menu.",
+            "zh-CN": "新功能：可在添加菜单中使用兑换券。",
+          },
           type: 3,
-          redirect: { text: "How", url: `${web}/help/center` },
+          redirect: { text: { "en-US": "How", "zh-CN": "查看" }, url: `${web}/help/center` },
         },
       ],
       customizeInfo: [
@@ -153,23 +180,35 @@ export function seedCards(): Record<string, SimCard> {
   };
 }
 
-/** Two banners; the first pops up once per run. Pictures travel inline, so no host is needed. */
+/**
+ * Two banners; the first pops up once per run. Pictures travel inline, so no host is needed;
+ * they carry words, so each language has its own.
+ */
 export function seedHomeCarousel(): JsonObject[] {
   return [
     {
       id: 1,
-      banner: bannerPicture("Travel lighter", "Europe 10 GB from 9.90", "#26B7BC", "#7FDCDF"),
+      banner: {
+        "en-US": bannerPicture("Travel lighter", "Europe 10 GB from 9.90", "#26B7BC", "#7FDCDF"),
+        "zh-CN": bannerPicture("轻装出行", "欧洲 10 GB 仅需 9.90", "#26B7BC", "#7FDCDF"),
+      },
       opened: true,
       redirect: "https://test.oxle.example/shop?promo=europe",
-      content: "Europe data plans",
-      image: popupPicture(),
+      content: { "en-US": "Europe data plans", "zh-CN": "欧洲流量套餐" },
+      image: {
+        "en-US": popupPicture("Summer in Europe", "10 GB for 30 days", "Get it"),
+        "zh-CN": popupPicture("欧洲之夏", "30 天 10 GB", "立即领取"),
+      },
     },
     {
       id: 2,
-      banner: bannerPicture("One card, many numbers", "Switch profiles in a tap", "#191C32", "#4B5179"),
+      banner: {
+        "en-US": bannerPicture("One card, many numbers", "Switch profiles in a tap", "#191C32", "#4B5179"),
+        "zh-CN": bannerPicture("一卡多号", "轻点即可切换号码", "#191C32", "#4B5179"),
+      },
       opened: false,
       redirect: "https://test.oxle.example/help/center",
-      content: "How the card works",
+      content: { "en-US": "How the card works", "zh-CN": "了解卡片用法" },
       image: null,
     },
   ];
@@ -185,8 +224,8 @@ function bannerPicture(title: string, line: string, from: string, to: string): s
   );
 }
 
-function popupPicture(): string {
+function popupPicture(title: string, line: string, button: string): string {
   return svgData(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#26B7BC"/><stop offset="1" stop-color="#D4F1F2"/></linearGradient></defs><rect width="300" height="400" fill="url(#g)"/><circle cx="150" cy="150" r="70" fill="#ffffff" opacity="0.2"/><path d="M120 110 H170 L190 130 V195 A8 8 0 0 1 182 203 H120 A8 8 0 0 1 112 195 V118 A8 8 0 0 1 120 110 Z" fill="#ffffff"/><text x="150" y="270" text-anchor="middle" font-family="sans-serif" font-size="24" font-weight="700" fill="#191C32">Summer in Europe</text><text x="150" y="302" text-anchor="middle" font-family="sans-serif" font-size="15" fill="#191C32">10 GB for 30 days</text><rect x="90" y="326" width="120" height="40" rx="20" fill="#191C32"/><text x="150" y="351" text-anchor="middle" font-family="sans-serif" font-size="15" font-weight="700" fill="#ffffff">Get it</text></svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#26B7BC"/><stop offset="1" stop-color="#D4F1F2"/></linearGradient></defs><rect width="300" height="400" fill="url(#g)"/><circle cx="150" cy="150" r="70" fill="#ffffff" opacity="0.2"/><path d="M120 110 H170 L190 130 V195 A8 8 0 0 1 182 203 H120 A8 8 0 0 1 112 195 V118 A8 8 0 0 1 120 110 Z" fill="#ffffff"/><text x="150" y="270" text-anchor="middle" font-family="sans-serif" font-size="24" font-weight="700" fill="#191C32">${title}</text><text x="150" y="302" text-anchor="middle" font-family="sans-serif" font-size="15" fill="#191C32">${line}</text><rect x="90" y="326" width="120" height="40" rx="20" fill="#191C32"/><text x="150" y="351" text-anchor="middle" font-family="sans-serif" font-size="15" font-weight="700" fill="#ffffff">${button}</text></svg>`,
   );
 }

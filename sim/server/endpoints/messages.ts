@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { type Language, type LocalText, localValue } from "../language";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import { createSession } from "../sessions";
@@ -14,7 +15,8 @@ import type { SimAccount, SimState, SimStore } from "../store";
  * "/notification/all/read" is matched before "/notification/:code/read", so no message is
  * given the code "all" (codes are "MSG" and digits).
  * A link ("redirect.url") that starts with "/" names a page of this server and is answered as a
- * full address on the caller's own host, so the demo's links work on any port.
+ * full address on the caller's own host, so the demo's links work on any port. Titles, contents
+ * and link texts are kept in both languages (or one text for both) and answered in the caller's.
  */
 export const messageEndpoints: Endpoint[] = [
   { method: "POST", path: "/notification/page", auth: true, handle: messagePage },
@@ -25,24 +27,20 @@ export const messageEndpoints: Endpoint[] = [
   { method: "PUT", path: "/user/lang", auth: true, handle: setPushLanguage },
 ];
 
-type Language = EndpointContext["language"];
-/** A text in both languages, or one text for both. */
-export type SimText = string | Record<Language, string>;
-
 export interface SimMessage {
   id: number;
   recCode: string;
   accountId: string;
   /** 0 deals, 1 alerts, 2 notices. */
   type: number;
-  title: SimText;
-  content: SimText;
+  title: LocalText;
+  content: LocalText;
   image: string;
   read: boolean;
   /** Milliseconds since 1970. */
   createdAt: number;
   expiredAt: number;
-  redirect: { text: SimText; url: string };
+  redirect: { text: LocalText; url: string };
   /** For a deal: true once it is over. */
   status: boolean;
 }
@@ -148,23 +146,20 @@ function messageJson(
   return {
     id: message.id,
     recCode: message.recCode,
-    title: localText(message.title, language),
-    content: localText(message.content, language),
+    // A control call may have stored damaged fields on purpose; they are answered as they are.
+    title: localValue(message.title, language),
+    content: localValue(message.content, language),
     image: message.image,
     read: message.read,
     createdAt: message.createdAt,
     expiredAt: message.expiredAt,
     redirect: {
-      text: localText(message.redirect.text, language),
+      text: localValue(message.redirect.text, language),
       url: url.startsWith("/") ? `http://${host ?? "127.0.0.1"}${url}` : url,
     },
     type: String(message.type),
     status: message.status,
   };
-}
-
-function localText(text: SimText, language: Language): string {
-  return typeof text === "string" ? text : text[language];
 }
 
 // --- seed and control --------------------------------------------------------------------
@@ -175,12 +170,12 @@ const day = 24 * hour;
 /** What a message needs to be given; the rest has defaults. */
 export interface NewMessage {
   type: number;
-  title: SimText;
-  content?: SimText;
+  title: LocalText;
+  content?: LocalText;
   image?: string;
   read?: boolean;
   createdAt?: number;
-  redirect?: { text: SimText; url: string };
+  redirect?: { text: LocalText; url: string };
   status?: boolean;
 }
 

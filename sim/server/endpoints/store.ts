@@ -1,4 +1,5 @@
 import { cardRecord, demoCardEid } from "../card_state";
+import { type Language, type LocalText, localText } from "../language";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import type { SimState, SimStore } from "../store";
@@ -23,19 +24,19 @@ export const storeEndpoints: Endpoint[] = [
   { method: "POST", path: "/voucher/consume", auth: true, handle: consumeVoucher },
 ];
 
-type Language = EndpointContext["language"];
 type Texts = Record<Language, string>;
 
 export interface SimGoods {
   goodsCode: string;
   /** The quantity bought, as shown large: "3". */
   specification: string;
-  unit: Texts;
+  /** Texts per language, or one for both (goods a test seeds). */
+  unit: LocalText;
   /** Cents. */
   price: number;
   discountPrice: number;
   currency: string;
-  discountDesc: Texts;
+  discountDesc: LocalText;
   isDefault: boolean;
   payParams: string[];
   /** Downloads one piece adds to the card's quota. */
@@ -99,10 +100,10 @@ export function goodsJson(goods: SimGoods, language: Language): Record<string, u
   return {
     goodsCode: goods.goodsCode,
     goodsSpecification: goods.specification,
-    goodsUnit: goods.unit[language],
+    goodsUnit: localText(goods.unit, language),
     goodsPrice: String(goods.price),
     isDefault: goods.isDefault,
-    discountDesc: goods.discountDesc[language],
+    discountDesc: localText(goods.discountDesc, language),
     currency: goods.currency,
     goodsDiscountPrice: String(goods.discountPrice),
     payParams: [...goods.payParams],
@@ -133,7 +134,7 @@ function orderDetail({ params, store, language }: EndpointContext): Envelope {
   const goods = store.state.goods.find((g) => g.goodsCode === order.goodsCode);
   return success({
     eid: order.eid,
-    goodsName: `${order.specification} ${goods?.unit[language] ?? ""}`.trim(),
+    goodsName: `${order.specification} ${goods ? localText(goods.unit, language) : ""}`.trim(),
     originalAmount: String(order.originalAmount),
     discountAmount: String(order.discountAmount),
     amount: String(order.amount),
@@ -163,7 +164,7 @@ function orderRecordJson(store: SimStore, order: SimOrder, language: Language): 
   return {
     goodsTypeDesc: typeDesc[language],
     goodsSpecification: order.specification,
-    goodsUnit: goods?.unit[language] ?? "",
+    goodsUnit: goods ? localText(goods.unit, language) : "",
     orderCode: order.orderCode,
     orderTime: String(order.orderTime),
     orderAmount: String(order.amount),

@@ -16,7 +16,7 @@ export const sysdataEndpoints: Endpoint[] = [
     method: "GET",
     path: "/common/sysdata/appVersion",
     auth: true,
-    handle: ({ store, deviceId }) => success(appVersionFor(store, deviceId) ?? undefined),
+    handle: ({ store, deviceId, language }) => success(appVersionFor(store, deviceId, language) ?? undefined),
   },
   {
     method: "POST",

@@ -1,3 +1,4 @@
+import { type Language, type LocalText, localFields } from "../language";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import type { JsonObject, SimState, SimStore } from "../store";
@@ -7,12 +8,14 @@ import type { JsonObject, SimState, SimStore } from "../store";
  * the system data), GET "/version/check" with the official and beta releases, and the device
  * test collection of POST "/test/device/compatibility". A test can give one phone (by device
  * id) its own notice and check answer, so tests side by side never see each other's offers.
+ * Release notes ("versionDesc", "remark") may be kept per language and are answered in the
+ * caller's; a plain text is the same in both.
  */
 
 export interface SimVersionCheck {
   current: { beta: boolean };
-  latest: { version: string; storeUrl: string; downloadUrl: string; remark: string };
-  beta: { version: string; url: string; remark: string };
+  latest: { version: string; storeUrl: string; downloadUrl: string; remark: LocalText };
+  beta: { version: string; url: string; remark: LocalText };
 }
 
 export interface SimDeviceTestReport {
@@ -48,8 +51,8 @@ export const versionEndpoints: Endpoint[] = [
     method: "GET",
     path: "/version/check",
     auth: false,
-    handle: ({ store, deviceId }) =>
-      success(store.state.versionCheckOffers[deviceId] ?? store.state.versionCheck),
+    handle: ({ store, deviceId, language }) =>
+      success(localCheck(store.state.versionCheckOffers[deviceId] ?? store.state.versionCheck, language)),
   },
   {
     method: "POST",
@@ -60,8 +63,20 @@ export const versionEndpoints: Endpoint[] = [
 ];
 
 /** The notice for this phone: its own when a test gave it one, else the common one. */
-export function appVersionFor(store: SimStore, deviceId: string): JsonObject | null {
-  return store.state.appVersionOffers[deviceId] ?? store.state.appVersion;
+export function appVersionFor(store: SimStore, deviceId: string, language: Language): JsonObject | null {
+  const notice = store.state.appVersionOffers[deviceId] ?? store.state.appVersion;
+  return notice && localFields(notice, ["versionDesc"], language);
+}
+
+/** A test's check answer may be of any shape; only the notes that hold per-language texts change. */
+function localCheck(check: SimVersionCheck, language: Language): unknown {
+  if (!isObject(check)) return check;
+  const answer: JsonObject = { ...check };
+  for (const key of ["latest", "beta"]) {
+    const release = answer[key];
+    if (isObject(release)) answer[key] = localFields(release, ["remark"], language);
+  }
+  return answer;
 }
 
 export function seedVersionSections(webHost: string): VersionSections {
@@ -73,7 +88,7 @@ export function seedVersionSections(webHost: string): VersionSections {
         version: "2.1.0",
         storeUrl: "https://play.google.com/store/apps/details?id=com.oxle.app",
         downloadUrl: `${webHost}/download/oxle-2.1.0.apk`,
-        remark: "Bug fixes and improvements.",
+        remark: { "en-US": "Bug fixes and improvements.", "zh-CN": "问题修复与体验优化。" },
       },
       beta: { version: "", url: "", remark: "" },
     },
@@ -85,7 +100,8 @@ export function seedVersionSections(webHost: string): VersionSections {
 
 /**
  * Test-only control: POST "/__control/version-offer" with {deviceId, updateType ("1" optional,
- * "2" forced), newVersion?, versionDesc?, storeUrl?, downloadUrl?} gives that phone a newer
+ * "2" forced), newVersion?, versionDesc? (a text, or {"en-US", "zh-CN"}), storeUrl?, downloadUrl?}
+ * gives that phone a newer
  * release; {deviceId, versionCheck} gives it its own check answer; {deviceId, clear: true}
  * takes both back.
  */
@@ -117,12 +133,14 @@ function applyOffer(state: SimState, deviceId: string, body: Record<string, unkn
   if (body.updateType !== "1" && body.updateType !== "2") throw new Error('updateType must be "1" or "2"');
   const base = state.appVersion ?? {};
   const text = (key: string, fallback: unknown) => (typeof body[key] === "string" ? body[key] : fallback);
+  const notes = isObject(body.versionDesc) ? structuredClone(body.versionDesc) : undefined;
   state.appVersionOffers[deviceId] = {
     newVersion: text("newVersion", "9.0.0"),
     updateType: body.updateType,
     storeUrl: text("storeUrl", base.storeUrl ?? ""),
     downloadUrl: text("downloadUrl", base.downloadUrl ?? ""),
-    versionDesc: text("versionDesc", "A new version is ready."),
+    versionDesc:
+      notes ?? text("versionDesc", { "en-US": "A new version is ready.", "zh-CN": "新版本已发布。" }),
   };
 }
 
@@ -137,6 +155,10 @@ function deviceTest({ body, store, deviceId }: EndpointContext): Envelope {
     state.deviceTestReports.splice(0, Math.max(0, state.deviceTestReports.length - maxReports));
   });
   return success();
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function isDeviceReport(body: unknown): body is JsonObject {
