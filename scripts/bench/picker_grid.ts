@@ -8,12 +8,25 @@ import { createSimServer } from "../../sim/server/server";
 
 /**
  * The photo grid over an album of 10 000 pictures, scrolled top to bottom in Chromium: frames
- * over the 16.7 ms budget while scrolling, the rows drawn, and the JS heap (after a collection)
- * before and after the scroll.
+ * over the 16.7 ms budget while scrolling, the rows drawn, how many drawn cells showed their
+ * picture, and the JS heap (after a collection) before and after the scroll.
+ *
+ * `PICKER_GRID_TRACE=<file>` also records a Chromium trace of the scroll into that file (with
+ * JS samples; the tracing itself makes the frames slower).
  */
 
 const root = resolve(import.meta.dirname, "../..");
 const items = 10_000;
+
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "toplevel",
+  "blink",
+  "v8.execute",
+  "blink.image",
+  "disabled-by-default-v8.cpu_profiler",
+];
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -61,10 +74,13 @@ export async function run(): Promise<void> {
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
     const before = await heap();
-    // Scrolls a screen's height each frame until the whole album is loaded and reached.
+    const tracePath = process.env.PICKER_GRID_TRACE;
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+    // Scrolls half a screen each frame until the whole album is loaded and reached.
     const figures = await page.evaluate(async () => {
       const grid = document.querySelector<HTMLElement>(".picker-grid")!;
       const frames: number[] = [];
+      const shown: number[] = [];
       let maxRows = 0;
       let last = performance.now();
       for (let i = 0; i < 4000; i++) {
@@ -74,12 +90,21 @@ export async function run(): Promise<void> {
         frames.push(now - last);
         last = now;
         maxRows = Math.max(maxRows, grid.querySelectorAll(".picker-grid-row").length);
+        shown.push(
+          grid.querySelectorAll(".picker-thumb").length / grid.querySelectorAll(".picker-cell").length,
+        );
         const done =
           Number(grid.dataset.loaded) >= 10_000 &&
           grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1;
         if (done) break;
       }
+      // Once the scroll rests, every cell drawn should show its picture.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      shown.sort((a, b) => a - b);
       return {
+        shownMedian: shown[Math.floor(shown.length / 2)],
+        restingShown: grid.querySelectorAll(".picker-thumb").length,
+        restingCells: grid.querySelectorAll(".picker-cell").length,
         frames: frames.length,
         overBudget: frames.filter((ms) => ms > 1000 / 60 + 1).length,
         worst: Math.max(...frames),
@@ -87,6 +112,7 @@ export async function run(): Promise<void> {
         loaded: Number(grid.dataset.loaded),
       };
     });
+    if (tracePath) await browser.stopTracing();
     const after = await heap();
     console.log("photo grid, %d pictures scrolled to the end (Chromium, 375x812)", items);
     console.log("  items loaded         %d", figures.loaded);
@@ -97,6 +123,11 @@ export async function run(): Promise<void> {
       figures.worst.toFixed(1),
     );
     console.log("  rows drawn at most   %d", figures.maxRows);
+    console.log(
+      "  pictures shown       median %s% of drawn cells while scrolling",
+      (figures.shownMedian * 100).toFixed(0),
+    );
+    console.log("  at rest              %d of %d cells", figures.restingShown, figures.restingCells);
     console.log("  JS heap before       %s MB", (before / 2 ** 20).toFixed(1));
     console.log("  JS heap after        %s MB", (after / 2 ** 20).toFixed(1));
     await context.close();

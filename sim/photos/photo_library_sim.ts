@@ -91,6 +91,9 @@ export class SimPhotoLibrary implements PhotoLibrary {
   onPresentLimited: (() => void) | null = null;
 
   private content: SimLibraryContent;
+  /** The photos by id, for the list and length it was built from: every thumbnail looks one up. */
+  private byId = new Map<string, SimPhoto>();
+  private indexed: { photos: SimPhoto[]; length: number } | null = null;
   private ignoreCheck = false;
   private lastAnswer: PhotoPermissionState | null = null;
   private notifying = false;
@@ -313,7 +316,15 @@ export class SimPhotoLibrary implements PhotoLibrary {
   }
 
   private photo(id: string): SimPhoto | undefined {
-    return this.content.photos.find((p) => p.id === id && this.visible(p));
+    const photos = this.content.photos;
+    if (this.indexed?.photos !== photos || this.indexed.length !== photos.length) {
+      this.byId = new Map();
+      // The first of an id wins, as a search from the front finds it.
+      for (const p of photos) if (!this.byId.has(p.id)) this.byId.set(p.id, p);
+      this.indexed = { photos, length: photos.length };
+    }
+    const photo = this.byId.get(id);
+    return photo && this.visible(photo) ? photo : undefined;
   }
 
   private itemsOf(albumId: string): SimPhoto[] {

@@ -12,6 +12,7 @@ import {
 import type { PhotoAlbumRecord } from "../../src/platform/photo_library";
 import { defaultLibraryContent, generatePhotos, sampleCodes } from "./default_library";
 import { allAlbumId, type SimLibraryContent, SimPhotoLibrary } from "./photo_library_sim";
+import { cachedPictureRenderer, type PictureDesign } from "./picture_renderer";
 import { qrModules, rasterizeQr } from "./qr_picture";
 
 const fakeRenderer = async () => new Blob(["jpeg"], { type: "image/jpeg" });
@@ -334,5 +335,44 @@ describe("generated pictures", () => {
       const { data, size } = rasterizeQr(qrModules(code), 4);
       expect(jsQR(data, size, size)?.data).toBe(code);
     }
+  });
+
+  it("hands out the kept thumbnail of a design and size, draws again what failed or changed", async () => {
+    let failNext = true;
+    const render = vi.fn(async () => {
+      if (failNext) {
+        failNext = false;
+        throw new Error("canvas lost");
+      }
+      return new Blob(["jpeg"], { type: "image/jpeg" });
+    });
+    const cached = cachedPictureRenderer(render, 2);
+    const p1: PictureDesign = { id: "p1", label: "1", hue: 10 };
+    await expect(cached(p1, 200, 200, 90)).rejects.toThrow("canvas lost");
+    const first = await cached(p1, 200, 200, 90);
+    expect(await cached(p1, 200, 200, 90)).toBe(first);
+    expect(await cached(p1, 900, 1200, 92)).not.toBe(first);
+    expect(await cached({ ...p1, hue: 20 }, 200, 200, 90)).not.toBe(first);
+    // Two kept: the first has gone by now.
+    expect(await cached(p1, 200, 200, 90)).not.toBe(first);
+    expect(render).toHaveBeenCalledTimes(5);
+  });
+
+  it("finds photos added or removed after the first thumbnail", async () => {
+    const lib = library(onlyAll(3));
+    lib.setIgnorePermissionCheck(true);
+    await settle();
+    const thumb = (id: string) => {
+      const answer = lib.thumbnail(id, { width: 200, height: 200, quality: 90 }).then(
+        (blob) => blob !== null,
+        () => false,
+      );
+      return settle().then(() => answer);
+    };
+    expect(await thumb("p2")).toBe(true);
+    lib.addPhotos([{ id: "new1", kind: "image" }]);
+    expect(await thumb("new1")).toBe(true);
+    lib.removePhotos(["p2"]);
+    expect(await thumb("p2")).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { adaptWidth, screenAdapter } from "../shell/ui/screen_adapter";
 import { useImageUrl } from "./image_url_cache";
 import { usePickerScope } from "./photo_picker_page";
@@ -36,23 +36,51 @@ export const PickerGrid = observer(function PickerGrid() {
     <div ref={scroller} className="picker-grid" data-loaded={assets.length}>
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div
+          <GridRow
             key={row.key}
-            className="picker-grid-row"
-            style={{ transform: `translateY(${row.start}px)`, height: cell, gap: gapX }}
-          >
-            {assets.slice(row.index * gridColumns, (row.index + 1) * gridColumns).map((asset, column) => (
-              <GridCell
-                key={asset.id}
-                asset={asset}
-                index={row.index * gridColumns + column}
-                size={cell}
-                loaded={assets.length}
-              />
-            ))}
-          </div>
+            assets={assets}
+            row={row.index}
+            start={row.start}
+            columns={gridColumns}
+            size={cell}
+            gap={gapX}
+          />
         ))}
       </div>
+    </div>
+  );
+});
+
+/**
+ * One row of cells. The grid draws again on every scroll frame; a row whose place and items
+ * stayed the same is skipped.
+ */
+const GridRow = memo(function GridRow({
+  assets,
+  row,
+  start,
+  columns,
+  size,
+  gap,
+}: {
+  assets: readonly PhotoAsset[];
+  row: number;
+  start: number;
+  columns: number;
+  size: number;
+  gap: number;
+}) {
+  return (
+    <div className="picker-grid-row" style={{ transform: `translateY(${start}px)`, height: size, gap }}>
+      {assets.slice(row * columns, (row + 1) * columns).map((asset, column) => (
+        <GridCell
+          key={asset.id}
+          asset={asset}
+          index={row * columns + column}
+          size={size}
+          loaded={assets.length}
+        />
+      ))}
     </div>
   );
 });
