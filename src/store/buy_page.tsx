@@ -86,7 +86,7 @@ export function buildGoodsItem(controller: BuyController, index: number, goods: 
           backgroundImage: `url("${assetImage("assets/images/img_bgsim.png") ?? ""}")`,
         }}
       >
-        <span className="goods-specification" style={{ fontSize: adaptFont(22) }}>
+        <span className="goods-quantity" style={{ fontSize: adaptFont(22) }}>
           {fieldText(goods, "goodsSpecification")}
         </span>
         <span className="goods-unit" style={{ fontSize: adaptFont(11) }}>

@@ -29,13 +29,13 @@ const PayResultView = observer(function PayResultView({ controller }: { controll
 });
 
 function SuccessView({ controller }: { controller: PayResultController }) {
-  const specification = fieldText(controller.goods, "goodsSpecification");
+  const quantity = fieldText(controller.goods, "goodsSpecification");
   return (
     <div className="pay-result-body" data-testid="pay-result-success">
       <img src={assetImage("assets/images/img_pass.png")} alt="" style={pictureSize()} />
       <p className="pay-result-tip" style={{ fontSize: adaptFont(16), marginTop: adaptWidth(24) }}>
         {tr("pay_result_success_tip1")}
-        <span style={{ color: AppColors.brand, fontWeight: 900 }}>{` ${specification} `}</span>
+        <span style={{ color: AppColors.brand, fontWeight: 900 }}>{` ${quantity} `}</span>
         {tr("pay_result_success_tip2")}
       </p>
       <p className="pay-result-small" style={{ fontSize: adaptFont(13) }} data-testid="pay-result-eid">

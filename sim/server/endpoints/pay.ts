@@ -253,7 +253,7 @@ export const payControlRoutes = [
           orderCode: `OXT${orderTime}${String(state.orders.length + 1).padStart(7, "0")}`,
           eid,
           goodsCode: goods.goodsCode,
-          specification: goods.specification,
+          quantity: goods.quantity,
           goodsCount: 1,
           orderTime,
           currency: goods.currency,

@@ -29,7 +29,7 @@ type Texts = Record<Language, string>;
 export interface SimGoods {
   goodsCode: string;
   /** The quantity bought, as shown large: "3". */
-  specification: string;
+  quantity: string;
   /** Texts per language, or one for both (goods a test seeds). */
   unit: LocalText;
   /** Cents. */
@@ -47,7 +47,7 @@ export interface SimOrder {
   orderCode: string;
   eid: string;
   goodsCode: string;
-  specification: string;
+  quantity: string;
   goodsCount: number;
   /** Whole seconds since 1970. */
   orderTime: number;
@@ -99,7 +99,7 @@ function goodsList({ store, language }: EndpointContext): Envelope {
 export function goodsJson(goods: SimGoods, language: Language): Record<string, unknown> {
   return {
     goodsCode: goods.goodsCode,
-    goodsSpecification: goods.specification,
+    goodsSpecification: goods.quantity,
     goodsUnit: localText(goods.unit, language),
     goodsPrice: String(goods.price),
     isDefault: goods.isDefault,
@@ -134,7 +134,7 @@ function orderDetail({ params, store, language }: EndpointContext): Envelope {
   const goods = store.state.goods.find((g) => g.goodsCode === order.goodsCode);
   return success({
     eid: order.eid,
-    goodsName: `${order.specification} ${goods ? localText(goods.unit, language) : ""}`.trim(),
+    goodsName: `${order.quantity} ${goods ? localText(goods.unit, language) : ""}`.trim(),
     originalAmount: String(order.originalAmount),
     discountAmount: String(order.discountAmount),
     amount: String(order.amount),
@@ -163,7 +163,7 @@ function orderRecordJson(store: SimStore, order: SimOrder, language: Language): 
   const goods = store.state.goods.find((g) => g.goodsCode === order.goodsCode);
   return {
     goodsTypeDesc: typeDesc[language],
-    goodsSpecification: order.specification,
+    goodsSpecification: order.quantity,
     goodsUnit: goods ? localText(goods.unit, language) : "",
     orderCode: order.orderCode,
     orderTime: String(order.orderTime),
@@ -282,7 +282,7 @@ function seedGoods(): SimGoods[] {
   return [
     {
       goodsCode: "DL-1",
-      specification: "1",
+      quantity: "1",
       unit: { "en-US": "Download", "zh-CN": "次下载" },
       price: 399,
       discountPrice: 399,
@@ -294,7 +294,7 @@ function seedGoods(): SimGoods[] {
     },
     {
       goodsCode: "DL-3",
-      specification: "3",
+      quantity: "3",
       unit,
       price: 1197,
       discountPrice: 999,
@@ -306,7 +306,7 @@ function seedGoods(): SimGoods[] {
     },
     {
       goodsCode: "DL-5",
-      specification: "5",
+      quantity: "5",
       unit,
       price: 1995,
       discountPrice: 1499,
@@ -346,7 +346,7 @@ function addOrder(
     orderCode: `OX${dayStamp(orderTime)}${String(state.orders.length + 1).padStart(7, "0")}`,
     eid,
     goodsCode: first.goodsCode,
-    specification: first.specification,
+    quantity: first.quantity,
     goodsCount: pieces.reduce((total, p) => total + p.count, 0),
     orderTime,
     currency: first.currency,
