@@ -169,6 +169,16 @@ const areas: Record<string, Area> = {
     await openMessageCentre(page);
     for (const index of [0, 1, 2]) {
       await tap(page.getByTestId(`message-tab-${index}`));
+      // The pager scrolls on animation frames and drops the pages it left once its scroll event
+      // has come through; the walk looks once only the chosen page is drawn.
+      await expect
+        .poll(async () => {
+          await page.clock.fastForward(100);
+          return page
+            .locator('[data-testid^="message-page-"]')
+            .evaluateAll((pages) => pages.map((p) => p.childElementCount));
+        })
+        .toEqual([0, 1, 2].map((i) => (i === index ? 1 : 0)));
       await walk.visit("/message", page.getByTestId(`message-page-${index}`), `message-${index}`);
     }
     await walk.back("/tabbar");
