@@ -1,10 +1,4 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { createSimServer } from "../../sim/server/server";
+import { frameStats, heapAfterCollection, withTestApp } from "./support/browser_bench";
 
 /**
  * The photo grid over an album of 10 000 pictures, scrolled top to bottom in Chromium: frames
@@ -15,8 +9,9 @@ import { createSimServer } from "../../sim/server/server";
  * JS samples; the tracing itself makes the frames slower).
  */
 
-const root = resolve(import.meta.dirname, "../..");
 const items = 10_000;
+// A frame of a 60 Hz screen, with a millisecond for the timer's own jitter.
+const frameBudgetMs = 1000 / 60 + 1;
 
 const traceCategories = [
   "devtools.timeline",
@@ -28,27 +23,8 @@ const traceCategories = [
   "disabled-by-default-v8.cpu_profiler",
 ];
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "oxle-bench-picker-"));
-  const server = createSimServer({ distDir: work, testMode: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    await build({
-      root,
-      mode: "development",
-      logLevel: "silent",
-      build: { outDir: work, emptyOutDir: true },
-    });
-    const url = await server.listen(0);
+  await withTestApp(async ({ url, browser }) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -69,10 +45,7 @@ export async function run(): Promise<void> {
       window.oxlePicker!.open();
     }, items);
     await page.locator('[data-asset-id="p1"] img').waitFor();
-    const heap = async () => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-    };
+    const heap = () => heapAfterCollection(cdp);
     const before = await heap();
     const tracePath = process.env.PICKER_GRID_TRACE;
     if (tracePath) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
@@ -105,9 +78,7 @@ export async function run(): Promise<void> {
         shownMedian: shown[Math.floor(shown.length / 2)],
         restingShown: grid.querySelectorAll(".picker-thumb").length,
         restingCells: grid.querySelectorAll(".picker-cell").length,
-        frames: frames.length,
-        overBudget: frames.filter((ms) => ms > 1000 / 60 + 1).length,
-        worst: Math.max(...frames),
+        frames,
         maxRows,
         loaded: Number(grid.dataset.loaded),
       };
@@ -116,11 +87,14 @@ export async function run(): Promise<void> {
     const after = await heap();
     console.log("photo grid, %d pictures scrolled to the end (Chromium, 375x812)", items);
     console.log("  items loaded         %d", figures.loaded);
+    const frames = frameStats(figures.frames, frameBudgetMs);
     console.log(
-      "  frames               %d, over budget %d, worst %s ms",
-      figures.frames,
-      figures.overBudget,
-      figures.worst.toFixed(1),
+      "  frames               %d, over budget %d, median %s ms, p99 %s ms, worst %s ms",
+      frames.frames,
+      frames.overBudget,
+      frames.median.toFixed(1),
+      frames.p99.toFixed(1),
+      frames.worst.toFixed(1),
     );
     console.log("  rows drawn at most   %d", figures.maxRows);
     console.log(
@@ -131,9 +105,5 @@ export async function run(): Promise<void> {
     console.log("  JS heap before       %s MB", (before / 2 ** 20).toFixed(1));
     console.log("  JS heap after        %s MB", (after / 2 ** 20).toFixed(1));
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { sendApiRequest } from "../core/api/api_client";
 import type { ApiResult } from "../core/api/api_result";
-import { md5Hex } from "../core/api/request_cipher";
+import { md5Hex } from "../core/api/hex_digest";
 import { AppEvents, createAppEvent, fireAppEvent } from "../core/events";
 import { Global } from "../core/global";
 import { putStoreValue, StoreKeys } from "../core/local_store";

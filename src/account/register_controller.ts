@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { sendApiRequest } from "../core/api/api_client";
 import type { ApiResult } from "../core/api/api_result";
-import { md5Hex } from "../core/api/request_cipher";
+import { md5Hex } from "../core/api/hex_digest";
 import { errorText, logError } from "../core/log";
 import type { LoginResult } from "../core/models";
 import { tr, trKey } from "../platform/translations";

@@ -1,3 +1,4 @@
+import { graphemeSegmenter } from "../core/graphemes";
 import { trKey } from "../platform/translations";
 
 /** Passwords for signing in, registering and resetting: at least this long, no upper limit. */
@@ -39,10 +40,8 @@ export function shortenForDisplay(text: string, max: number): string {
 export const mineNameLength = 10;
 export const profileTextLength = 18;
 
-const segmenter =
-  typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
-
 function graphemes(text: string): string[] {
+  const segmenter = graphemeSegmenter();
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }

@@ -25,15 +25,17 @@ test("the app signs its runtime-parameter request and takes the server's set", a
     "content-type": "application/json",
     "app-language": "en-US",
     "app-version": "2.1.0+35",
-    "mobile-phone-model": "",
     "mobile-device-id": deviceId,
     "app-install-channel": "Website",
   });
   expect(headers.get("random")).toMatch(/^[0-9a-f]{20}$/);
   expect(headers.get("sign")).toMatch(/^[0-9a-f]{32}$/);
-  // Sent before the card service described the phone, and signed out.
-  expect(headers.has("mobile-phone-system-version")).toBe(false);
+  // Signed out; the phone as far as the card service had described it when the request left:
+  // not yet (an empty model and no system version) or already.
   expect(headers.has("authorization")).toBe(false);
+  const described = headers.get("mobile-phone-model") !== "";
+  expect(headers.has("mobile-phone-system-version")).toBe(described);
+  if (described) expect(headers.get("mobile-phone-model")).toBe("OX-S1");
 
   // The built-in set is stored first; the server's copy (its own addresses and thresholds) replaces it.
   await expect

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { sendApiRequest } from "../../core/api/api_client";
 import { type ApiResult, LocalCode } from "../../core/api/api_result";
-import { md5Hex } from "../../core/api/request_cipher";
+import { md5Hex } from "../../core/api/hex_digest";
 import { BaseController } from "../../core/base_controller";
 import { AppEvents, createAppEvent, fireAppEvent } from "../../core/events";
 import { Global } from "../../core/global";

@@ -2,7 +2,8 @@ import { AxiosError, type AxiosResponse, isAxiosError } from "axios";
 import { isCurrentRoute } from "../current_route";
 import { Global } from "../global";
 import { errorText, logDebug, logError } from "../log";
-import { decodeAs, isJsonObject, type JsonObject, type KindRef, type ValueOf } from "../models";
+import { decodeAs, isJsonObject, type JsonObject, type KindRef } from "../models";
+import { anyData, type Expected } from "./answer_kinds";
 import { showCardExceptionSheet, startForcedSignOutNavigation } from "./api_hooks";
 import { pathForLog } from "./api_paths";
 import {
@@ -19,13 +20,7 @@ import { readEnvelope } from "./envelope_reader";
 import { decryptResponse, type RequestCipher } from "./request_cipher";
 import { getResponseSign } from "./request_signing";
 
-/** The expected data of a request that expects none in particular: any value is taken as it is. */
-export const anyData = { name: "dynamic" } as const;
-export type AnyData = typeof anyData;
-
-/** What a request expects as data: a plain type's name, a model class, `listOf(...)`, or anything. */
-export type Expected = KindRef | AnyData;
-export type DataOf<E> = E extends AnyData ? unknown : ValueOf<E>;
+export { type AnyData, anyData, type DataOf, type Expected } from "./answer_kinds";
 
 /** What the decoder needs of a request. */
 export interface DecodableRequest<T> {

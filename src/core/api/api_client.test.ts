@@ -84,3 +84,29 @@ describe("redirects", () => {
     }
   });
 });
+
+describe("the transport, set up with the first request", () => {
+  it("a set-up that fails ends that request as a network failure, and the next one tries again", async () => {
+    await setupRequestTestPlatform({
+      settings: {
+        VITE_APP_ENV: "test",
+        VITE_TEST_API_HOST: "api.test",
+        ...testCipherSettings,
+        VITE_CIPHER_IV: "zz",
+      },
+      deviceId: "client-device",
+    });
+    // The stand-in answers with the settings of the moment it answers.
+    const client = new ApiClient({
+      adapter: (config) => scriptedAnswers(() => ({ code: 0, data: "ok" }))(config),
+    });
+    expect((await sendApiRequest(buildGetRequest(path, client))).code).toBe(227);
+
+    await setupRequestTestPlatform({
+      settings: { VITE_APP_ENV: "test", VITE_TEST_API_HOST: "api.test", ...testCipherSettings },
+      deviceId: "client-device",
+    });
+    const result = await sendApiRequest(buildGetRequest(path, client));
+    expect([result.code, result.data]).toEqual([0, "ok"]);
+  });
+});

@@ -1,36 +1,15 @@
-import axios, {
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosAdapter } from "axios";
 import { getServerUrls, isProduction } from "../env";
 import { Global } from "../global";
-import { errorText, logDebug, logError } from "../log";
-import { isJsonObject } from "../models";
-import {
-  type AnyData,
-  anyData,
-  type DataOf,
-  type DecodableRequest,
-  decodeData,
-  decodeError,
-  type Expected,
-  onResponse,
-} from "./answer_decoder";
+import { errorText, logError } from "../log";
+import { type AnyData, anyData, type DataOf, type Expected } from "./answer_kinds";
 import { pathForLog } from "./api_paths";
-import type { ApiResult } from "./api_result";
-import { RequestCipher } from "./request_cipher";
-import { onRequest } from "./request_hook";
-import { HttpLogInterceptor } from "./request_log";
+import { type ApiResult, LocalCode, localFailure } from "./api_result";
+import type { HttpTransport } from "./http_transport";
 
 export { apiPrefix, extraPrefix } from "./api_paths";
 
 export type ApiMethod = "GET" | "POST" | "PUT" | "DELETE";
-
-/** Read where the bundler can fold it, so the build that ships holds no request log at all. */
-const requestLogBuilt = import.meta.env.VITE_APP_ENV === "debug" || import.meta.env.VITE_APP_ENV === "test";
 
 export interface ApiClientOptions {
   baseUrl: string;
@@ -42,11 +21,13 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter;
 }
 
-/** The one HTTP client of the app, with its hooks in order: security, request log. */
+/**
+ * The one HTTP client of the app. Its transport (axios with the security and log hooks, and the
+ * cipher) comes with the first request, so that start-up draws its first page without that code.
+ */
 export class ApiClient {
-  readonly cipher: RequestCipher;
-  readonly http: AxiosInstance;
   readonly options: ApiClientOptions;
+  private transportLoad: Promise<HttpTransport> | null = null;
 
   constructor(options: Partial<ApiClientOptions> = {}) {
     this.options = {
@@ -58,35 +39,22 @@ export class ApiClient {
       adapter: options.adapter,
     };
     if (isProduction()) requireHttps(this.options.baseUrl);
-    this.cipher = new RequestCipher(Global.deviceId);
-    this.http = axios.create({
-      baseURL: this.options.baseUrl,
-      headers: {},
-      // The pipeline reads bodies as text and writes them as text; axios must not touch them,
-      // except that an answer labelled JSON holding an object arrives decoded.
-      responseType: "text",
-      // The API never redirects: where the transport lets us, a redirect is an error answer.
-      maxRedirects: 0,
-      transformRequest: [(data) => data],
-      transformResponse: [(data, headers) => decodeJsonObjectAnswer(data, headers)],
-      adapter: this.options.adapter,
-    });
-    const hooks: Hooks[] = [
-      {
-        request: (config) => onRequest(config, this.cipher),
-        response: (answer) => onResponse(answer, this.cipher),
-        error: (error) => Promise.reject(error),
-      },
-    ];
-    if (requestLogBuilt && !isProduction()) {
-      const log = new HttpLogInterceptor(this.options);
-      hooks.push({
-        request: (config) => log.logHttpRequest(config),
-        response: (answer) => log.logHttpResponse(answer),
-        error: (error) => log.logHttpError(error),
-      });
+  }
+
+  /** Loaded and set up once; a load or set-up that failed is tried again by the next request. */
+  transport(): Promise<HttpTransport> {
+    this.transportLoad ??= this.loadTransport();
+    return this.transportLoad;
+  }
+
+  private async loadTransport(): Promise<HttpTransport> {
+    try {
+      const { HttpTransport } = await import("./http_transport");
+      return new HttpTransport(this.options);
+    } catch (error) {
+      this.transportLoad = null;
+      throw error;
     }
-    installInOrder(this.http, hooks);
   }
 }
 
@@ -103,12 +71,17 @@ export function apiClient(): ApiClient {
   return client;
 }
 
-/** One call: the prepared request and its own cipher, used once. */
-export interface ApiRequest<T> extends DecodableRequest<T> {
+/** One call as prepared; the transport gives it a cipher of its own, used once. */
+export interface ApiRequest<T> {
   readonly method: ApiMethod;
   /** Undefined when the request has no body. */
   readonly body: unknown;
   readonly client: ApiClient;
+  /** The device id when the request was built: its cipher derives from it. */
+  readonly deviceId: string;
+  readonly path: string;
+  readonly expected: Expected;
+  readonly __data?: T;
 }
 
 export function buildGetRequest<E extends Expected = AnyData>(
@@ -152,31 +125,15 @@ export function buildDeleteRequest<E extends Expected = AnyData>(
  * and failures of the client itself all end as results with a local code.
  */
 export async function sendApiRequest<T>(request: ApiRequest<T>): Promise<ApiResult<T>> {
-  let answer: AxiosResponse;
+  let transport: HttpTransport;
   try {
-    answer = await withReceiveTimeout(request, (signal) =>
-      request.client.http.request({
-        method: request.method,
-        url: request.path,
-        data: request.body,
-        signal,
-      }),
-    );
+    transport = await request.client.transport();
   } catch (error) {
-    return decodeError<T>(error);
+    // The transport's code could not be loaded: to the caller that is a network failure.
+    logError(`sendApiRequest transport exception path:${pathForLog(request.path)} ${errorText(error)}`);
+    return localFailure(LocalCode.network);
   }
-  try {
-    return decodeData(answer, request);
-  } catch (error) {
-    // Not reached by any answer; a fault of the decoder must still not escape to every caller.
-    logError(`sendApiRequest decode exception path:${pathForLog(request.path)} ${errorName(error)}`);
-    return decodeError<T>(error);
-  }
-}
-
-/** Only the kind of error: its text could quote the decrypted answer. */
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
+  return transport.send(request);
 }
 
 function prepare<E extends Expected>(
@@ -191,66 +148,10 @@ function prepare<E extends Expected>(
     path,
     body,
     client,
-    cipher: new RequestCipher(Global.deviceId),
+    deviceId: Global.deviceId,
     expected: expected ?? anyData,
   };
 }
-
-/**
- * The time-out runs on the page's own timers rather than the transport's, so that it is the
- * same in the browser and in Node, and tests can move it with fake timers.
- */
-async function withReceiveTimeout<R>(
-  request: ApiRequest<unknown>,
-  send: (signal: AbortSignal) => Promise<R>,
-): Promise<R> {
-  const controller = new AbortController();
-  const limit = request.client.options.receiveTimeoutMs;
-  const timer = setTimeout(() => {
-    logDebug(`request timeout path:${pathForLog(request.path)} after ${limit}ms`);
-    controller.abort();
-  }, limit);
-  try {
-    return await send(controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-interface Hooks {
-  request: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
-  response: (answer: AxiosResponse) => AxiosResponse;
-  error: (error: unknown) => Promise<never>;
-}
-
-/**
- * Axios runs request interceptors last-registered first, and answers and errors first-registered
- * first; registering the request side in reverse makes every direction follow the list's order.
- * Request-side failures reach the answer side's error hooks, so each error is seen once.
- */
-function installInOrder(http: AxiosInstance, hooks: Hooks[]): void {
-  for (const hook of [...hooks].reverse()) http.interceptors.request.use(hook.request);
-  for (const hook of hooks) http.interceptors.response.use(hook.response, hook.error);
-}
-
-/**
- * A plain object sent as JSON (an error object of the server or of a gateway in front of it) is
- * no sealed answer: decoded here, the verification hook refuses it as one that carries its body,
- * so it ends as 230 like an error status with a JSON object. Sealed answers are hexadecimal text
- * and never start with a brace, whatever their content type says.
- */
-function decodeJsonObjectAnswer(data: unknown, headers: AxiosResponseHeaders): unknown {
-  if (typeof data !== "string" || !data.trimStart().startsWith("{")) return data;
-  if (!jsonContentType.test(String(headers.get("content-type") ?? ""))) return data;
-  try {
-    const decoded: unknown = JSON.parse(data);
-    return isJsonObject(decoded) ? decoded : data;
-  } catch {
-    return data;
-  }
-}
-
-const jsonContentType = /^\s*(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)/i;
 
 function requireHttps(baseUrl: string): void {
   let protocol = "";

@@ -103,12 +103,13 @@ describe("request log", () => {
     expect(phone.logLines.join("\n")).not.toContain(eid.slice(0, 12));
   });
 
-  it("is not installed in a production build", () => {
+  it("is not installed in a production build", async () => {
     setBuildSettings({ ...settings, VITE_APP_ENV: "prod" });
-    const count = (client: ApiClient) =>
-      (client.http.interceptors.request as unknown as { handlers: unknown[] }).handlers.filter(Boolean)
-        .length;
-    expect(count(new ApiClient({ adapter: scriptedAnswers(() => ({ code: 0 })) }))).toBe(1);
+    const count = async (client: ApiClient) =>
+      (
+        (await client.transport()).http.interceptors.request as unknown as { handlers: unknown[] }
+      ).handlers.filter(Boolean).length;
+    expect(await count(new ApiClient({ adapter: scriptedAnswers(() => ({ code: 0 })) }))).toBe(1);
   });
 
   it("a production build refuses a base address that is not https", () => {

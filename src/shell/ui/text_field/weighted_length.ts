@@ -1,3 +1,5 @@
+import { graphemeSegmenter } from "../../../core/graphemes";
+
 /**
  * The length the app limits text fields by: every UTF-16 code unit above "z" (122) counts 2,
  * every other one 1. So plain ASCII counts 1, CJK text 2 per character, an emoji of two code
@@ -9,13 +11,10 @@ export function weightedLength(text: string): number {
   return total;
 }
 
-const segmenter =
-  typeof Intl !== "undefined" && "Segmenter" in Intl
-    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
-    : null;
-
 /** Characters as the user sees them (an emoji with its modifiers is one). */
 export function characterCount(text: string): number {
+  if (text === "") return 0;
+  const segmenter = graphemeSegmenter();
   if (!segmenter) return Array.from(text).length;
   let count = 0;
   for (const _ of segmenter.segment(text)) count++;
@@ -24,6 +23,8 @@ export function characterCount(text: string): number {
 
 /** The first `count` user-perceived characters of `text`. */
 export function firstCharacters(text: string, count: number): string {
+  if (text === "") return "";
+  const segmenter = graphemeSegmenter();
   if (!segmenter) return Array.from(text).slice(0, count).join("");
   let end = 0;
   let taken = 0;
