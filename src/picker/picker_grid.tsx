@@ -24,6 +24,9 @@ export const PickerGrid = observer(function PickerGrid() {
     getScrollElement: () => scroller.current,
     estimateSize: () => cell + gapY,
     overscan: 3,
+    // Rows have one fixed height, so nothing needs correcting inside the scroll event: the rows
+    // it brings in are drawn with the frame rather than synchronously in the handler.
+    useFlushSync: false,
   });
   if (!assets) {
     return (
