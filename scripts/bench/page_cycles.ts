@@ -95,6 +95,9 @@ async function measure({ url, browser }: TestApp): Promise<void> {
       window.oxleSim.card.clearJournal();
       window.oxleSim.photos.journal.length = 0;
     });
+    // A removed frame's document (the web page's) is torn down by the browser a little later;
+    // until then a collection cannot free it.
+    await page.waitForTimeout(500);
     return heapAfterCollection(cdp, { thorough: true });
   };
   for (const target of pages(url, eid)) {
