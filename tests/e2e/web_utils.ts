@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Frame, type Page } from "@playwright/test";
+import { storedValue } from "./utils";
 
 /** The build settings the app was built with (test values). */
 export const buildSettings = readSettings();
@@ -42,6 +43,19 @@ export async function openLink(page: Page, link: string): Promise<boolean> {
 
 export function appLink(path: string): string {
   return `oxleapp://${linkHost}${path}`;
+}
+
+/**
+ * Waits until the app has taken the stand-in's runtime parameters: until then the built-in set's
+ * addresses (the shop without its "/shop" path) are the ones the app opens.
+ */
+export async function serverRuntimeParamsTaken(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const stored = await storedValue(page, "runtime_params");
+      return typeof stored === "string" && (JSON.parse(stored) as { purchaseUrl?: unknown }).purchaseUrl;
+    })
+    .toMatch(/\/shop\b/);
 }
 
 /** The frame the in-app web page shows, once it shows a page whose address matches. */

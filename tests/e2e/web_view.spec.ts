@@ -7,6 +7,7 @@ import {
   openLink,
   ownWebPage,
   pressBack,
+  serverRuntimeParamsTaken,
   serveServiceWebHost,
   serviceWebHost,
   stack,
@@ -122,6 +123,7 @@ test.describe("in-app web page", () => {
     await page.waitForFunction(
       () => window.oxleWeb !== undefined && (window.oxleNav?.stack().length ?? 0) > 0,
     );
+    await serverRuntimeParamsTaken(page);
 
     const tokens: string[] = [];
     for (let round = 0; round < 2; round++) {
@@ -145,6 +147,7 @@ test.describe("in-app web page", () => {
     await page.waitForFunction(
       () => window.oxleWeb !== undefined && (window.oxleNav?.stack().length ?? 0) > 0,
     );
+    await serverRuntimeParamsTaken(page);
     await page.evaluate(() => window.oxleWeb!.openPurchasePage());
     const shop = await webFrame(page, "/shop");
     await expect(shop.getByTestId("shop-tokens")).toHaveText("");
