@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import en from "../../assets/lang/en-US.json";
-import type { Expected } from "../../src/core/api/answer_decoder";
+import type { Expected } from "../../src/core/api/answer_kinds";
 import {
   type ApiClient,
   apiClient,

@@ -20,8 +20,6 @@ import { readEnvelope } from "./envelope_reader";
 import { decryptResponse, type RequestCipher } from "./request_cipher";
 import { getResponseSign } from "./request_signing";
 
-export { type AnyData, anyData, type DataOf, type Expected } from "./answer_kinds";
-
 /** What the decoder needs of a request. */
 export interface DecodableRequest<T> {
   readonly path: string;
