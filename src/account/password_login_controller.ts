@@ -1,7 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { sendApiRequest } from "../core/api/api_client";
 import type { ApiResult } from "../core/api/api_result";
-import { md5Hex } from "../core/api/hex_digest";
 import { AppEvents, createAppEvent, fireAppEvent } from "../core/events";
 import { Global } from "../core/global";
 import { putStoreValue, StoreKeys } from "../core/local_store";
@@ -151,7 +150,10 @@ export class PasswordLoginController implements SignInForm {
     }
     this.setErrors("", "");
     const email = this.email;
-    const failed = await sendSignIn(this, this.ui, () => this.send(email, md5Hex(this.password)));
+    const password = this.password;
+    const failed = await sendSignIn(this, this.ui, async () =>
+      this.send(email, await passwordDigest(password)),
+    );
     if (failed === null) return;
     if (notRegisteredCodes.has(failed.code)) {
       this.ui.showNotRegisteredDialog(email);
@@ -164,4 +166,10 @@ export class PasswordLoginController implements SignInForm {
     this.emailError = emailError;
     this.passwordError = passwordError;
   }
+}
+
+// The digest's code comes with the first sign-in, so the page that opens the app does not carry it.
+async function passwordDigest(password: string): Promise<string> {
+  const { md5Hex } = await import("../core/api/hex_digest");
+  return md5Hex(password);
 }
