@@ -11,10 +11,9 @@ import { AppButton } from "../shell/ui/controls/app_button";
 import { AppColors } from "../shell/ui/controls/colors";
 import { TextIconBox } from "../shell/ui/controls/tap_box";
 import { adaptFont, adaptWidth } from "../shell/ui/screen_adapter";
-import { EyeToggle } from "./eye_toggle";
 import { PasswordLoginController, type PasswordLoginUi } from "./password_login_controller";
 import { SavePasswordSwitch } from "./save_password_switch";
-import { BrandSignInPage, SignInEmailInput, SignInInput, SignInLabel } from "./sign_in_form";
+import { BrandSignInPage, SignInEmailInput, SignInLabel, SignInPasswordInput } from "./sign_in_form";
 import { signInPageUi } from "./sign_in_page_ui";
 import "./password_login_page.css";
 
@@ -48,22 +47,14 @@ const PasswordLoginView = observer(function PasswordLoginView({
     <BrandSignInPage email={() => controller.email}>
       <SignInEmailInput form={controller} testId="login-email" />
       <SignInLabel htmlFor={passwordId} text={tr("Password")} marginTop={adaptWidth(8)} />
-      <SignInInput
+      <SignInPasswordInput
         field={controller.passwordField}
         inputId={passwordId}
-        hint={tr("Enter new password")}
         error={controller.passwordError}
-        keyboard="visiblePassword"
-        obscure={controller.obscurePassword}
-        suffix={
-          <EyeToggle
-            text={controller.passwordField.text}
-            hidden={controller.obscurePassword}
-            onToggle={() => controller.toggleObscurePassword()}
-            testId="password-eye"
-          />
-        }
+        hidden={controller.obscurePassword}
+        onToggle={() => controller.toggleObscurePassword()}
         testId="login-password"
+        eyeTestId="password-eye"
       />
       <SavePasswordSwitch
         value={controller.savePassword}

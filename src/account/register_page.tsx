@@ -9,9 +9,14 @@ import { AppColors } from "../shell/ui/controls/colors";
 import { buildCommonAppBar } from "../shell/ui/controls/common_page";
 import { adaptFont, adaptWidth, safeBottomInset } from "../shell/ui/screen_adapter";
 import { CodeButton } from "./code_button";
-import { EyeToggle } from "./eye_toggle";
 import { RegisterController } from "./register_controller";
-import { SignInEmailInput, SignInInput, SignInLabel, SignInPageFrame } from "./sign_in_form";
+import {
+  SignInEmailInput,
+  SignInInput,
+  SignInLabel,
+  SignInPageFrame,
+  SignInPasswordInput,
+} from "./sign_in_form";
 import { signInPageUi } from "./sign_in_page_ui";
 import "./sign_in_pages.css";
 
@@ -71,42 +76,26 @@ const RegisterView = observer(function RegisterView({ controller }: { controller
         <CodeButton state={controller.verification} onRequest={() => controller.onRequestCodeTap()} />
       </div>
       <SignInLabel htmlFor={ids.password} text={tr(forget ? "new_password" : "Password")} marginTop={gap} />
-      <SignInInput
+      <SignInPasswordInput
         field={controller.passwordField}
         inputId={ids.password}
-        hint={tr("Enter new password")}
         error={controller.passwordError}
-        keyboard="visiblePassword"
+        hidden={controller.obscurePassword}
+        onToggle={() => controller.toggleObscurePassword()}
         testId="register-password"
-        obscure={controller.obscurePassword}
-        suffix={
-          <EyeToggle
-            text={controller.passwordField.text}
-            hidden={controller.obscurePassword}
-            onToggle={() => controller.toggleObscurePassword()}
-            testId="register-password-eye"
-          />
-        }
+        eyeTestId="register-password-eye"
       />
       {forget && (
         <>
           <SignInLabel htmlFor={ids.confirm} text={tr("Confirm Password")} marginTop={gap} />
-          <SignInInput
+          <SignInPasswordInput
             field={controller.confirmField}
             inputId={ids.confirm}
-            hint={tr("Enter new password")}
             error={controller.confirmError}
-            keyboard="visiblePassword"
+            hidden={controller.obscureConfirm}
+            onToggle={() => controller.toggleObscureConfirm()}
             testId="register-confirm"
-            obscure={controller.obscureConfirm}
-            suffix={
-              <EyeToggle
-                text={controller.confirmField.text}
-                hidden={controller.obscureConfirm}
-                onToggle={() => controller.toggleObscureConfirm()}
-                testId="register-confirm-eye"
-              />
-            }
+            eyeTestId="register-confirm-eye"
           />
         </>
       )}

@@ -14,6 +14,7 @@ import {
 } from "../shell/ui/screen_adapter";
 import { LimitedTextField } from "../shell/ui/text_field/limited_text_field";
 import { AgreementLine } from "./agreement_line";
+import { EyeToggle } from "./eye_toggle";
 import type { LoginField } from "./login_field";
 import type { SignInForm } from "./sign_in_steps";
 import "./password_login_page.css";
@@ -144,6 +145,38 @@ export const SignInInput = observer(function SignInInput({
       suffix={suffix}
       fillColor="#FFFFFF"
       testId={testId}
+    />
+  );
+});
+
+/** A sign-in page's password input with its show-or-hide eye; every page gives it the same hint. */
+export const SignInPasswordInput = observer(function SignInPasswordInput({
+  field,
+  inputId,
+  error,
+  hidden,
+  onToggle,
+  testId,
+  eyeTestId,
+}: {
+  field: LoginField;
+  inputId: string;
+  error: string;
+  hidden: boolean;
+  onToggle: () => void;
+  testId: string;
+  eyeTestId: string;
+}) {
+  return (
+    <SignInInput
+      field={field}
+      inputId={inputId}
+      hint={tr("Enter new password")}
+      error={error}
+      keyboard="visiblePassword"
+      testId={testId}
+      obscure={hidden}
+      suffix={<EyeToggle text={field.text} hidden={hidden} onToggle={onToggle} testId={eyeTestId} />}
     />
   );
 });
