@@ -103,6 +103,8 @@ export default defineConfig(({ mode }) => {
       // Unit tests run with the development build settings (test environment, stand-in keys).
       env: loadEnv("development", process.cwd(), "VITE_"),
       restoreMocks: true,
+      // The app logs freely; a test's log lines are shown only when that test fails.
+      silent: "passed-only",
     },
   };
 });

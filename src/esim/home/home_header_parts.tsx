@@ -11,6 +11,7 @@ import { assetImage } from "../../shell/ui/asset_image";
 import { adaptFont, adaptWidth, screenHeight, screenWidth } from "../../shell/ui/screen_adapter";
 import { wrapThrottledTap } from "../../shell/ui/throttled_tap";
 import { openWebViewOrPage } from "../../shell/web/link_opening";
+import { onTipLinkTap } from "../download/add_entry";
 import type { HomeController } from "./home_controller";
 import { nextCarouselStep, tipAnimationMs, tipIntervalMs } from "./tip_carousel_step";
 
@@ -193,7 +194,7 @@ function TipRow({ tip, index }: { tip: EsimTip; index: number }) {
 /** A tip's link; the download and upgrade flows give some tips their own actions later. */
 function handleTipAction(tip: EsimTip, index: number): void {
   const url = tip.redirect?.url ?? "";
-  if (url !== "") void import("../download/add_entry").then((m) => m.onTipLinkTap(index));
+  if (url !== "") onTipLinkTap(index);
   else logError(`handleTipAction tip ${index} has no link`);
 }
 
