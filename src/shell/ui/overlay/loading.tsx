@@ -14,11 +14,18 @@ const state = {
   /** Set by the overlay's view when it is first built. */
   loadingCloser: null as (() => void) | null,
   loadingShownAt: 0,
+  /** Live `holdLoading` holds: while any is live, nobody else's `hideLoading` lifts the overlay. */
+  holds: 0,
 };
 
 export const loadingAnimationMs = 300;
 
 export function showLoading(): void {
+  if (state.holds > 0 && toastLayer.visible("loading").length > 0) {
+    // The held overlay already covers the screen; a second one would only flicker.
+    state.loadingShown = true;
+    return;
+  }
   // An overlay whose view was not built yet has no closer; take it off so only one stays.
   if (!dismissLoading()) toastLayer.closeAll("loading");
   state.loadingShown = true;
@@ -36,8 +43,32 @@ export function showLoading(): void {
 
 export function hideLoading(): void {
   if (!state.loadingShown) return;
+  if (state.holds > 0) {
+    // Another flow's end does not uncover a payment still running under the overlay.
+    state.loadingShown = false;
+    return;
+  }
   if (!dismissLoading()) closeAllLoading();
   state.loadingShown = false;
+}
+
+/**
+ * Shows the overlay for a flow that must stay covered until it ends (a payment: uncovered, its
+ * page's back icon and the buy button would work mid-payment). Other callers' `hideLoading`
+ * leaves a held overlay on screen; the answered release takes it off, once.
+ */
+export function holdLoading(): () => void {
+  showLoading();
+  state.holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    state.holds--;
+    if (state.holds > 0) return;
+    state.loadingShown = true;
+    hideLoading();
+  };
 }
 
 /** Closes the overlay through its own close function; false when there was none. */
@@ -67,6 +98,7 @@ export function resetLoadingForTests(): void {
   state.loadingShown = false;
   state.loadingCloser = null;
   state.loadingShownAt = 0;
+  state.holds = 0;
 }
 
 const LoadingView = observer(function LoadingView() {

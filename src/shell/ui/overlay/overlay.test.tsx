@@ -3,7 +3,7 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UiTestHost } from "../testing/ui_test_host";
 import { showFeedbackToast } from "./feedback_toast";
-import { hideLoading, isLoadingShown, resetLoadingForTests, showLoading } from "./loading";
+import { hideLoading, holdLoading, isLoadingShown, resetLoadingForTests, showLoading } from "./loading";
 import { showNotice, showNoticeIfNotEmpty, showResultMessage } from "./notice";
 import { showTextToast } from "./text_toast";
 import { type ToastKind, toastLayer } from "./toast_layer";
@@ -104,6 +104,31 @@ describe("loading overlay", () => {
     expect(isLoadingShown()).toBe(true);
     hideLoading();
     expect(isLoadingShown()).toBe(false);
+  });
+});
+
+describe("held loading overlay", () => {
+  it("stays through another flow's show and hide, and leaves with its release only", async () => {
+    const release = holdLoading();
+    await host.flush();
+    await advance(1000);
+    // A card reload under the payment shows and hides the overlay for itself.
+    showLoading();
+    hideLoading();
+    hideLoading();
+    await host.flush();
+    expect(toastLayer.visible("loading")).toHaveLength(1);
+    expect(toastLayer.takesBackKey()).toBe(true);
+    release();
+    await advance(300);
+    expect(drawn("loading")).toHaveLength(0);
+    expect(isLoadingShown()).toBe(false);
+    // A second release, and a later plain show and hide, act as usual.
+    release();
+    await shownLoading();
+    hideLoading();
+    await advance(300);
+    expect(drawn("loading")).toHaveLength(0);
   });
 });
 
