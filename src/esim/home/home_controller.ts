@@ -87,6 +87,8 @@ export class HomeController extends BaseController {
 
   readonly cardSession: CardSession;
   readonly client: EsimKitClient;
+  /** The loading overlay up now is the one the home showed while the card service connected. */
+  private showedCardLoading = false;
 
   constructor(cardSession?: CardSession, client?: EsimKitClient) {
     super();
@@ -196,7 +198,9 @@ export class HomeController extends BaseController {
       await this.cardSession.reloadCard();
     } else {
       void delaySeconds(cardLoadingDelaySeconds, () => {
-        if (this.needShowCardLoading) showLoading();
+        if (!this.needShowCardLoading) return;
+        this.showedCardLoading = true;
+        showLoading();
       });
     }
     this.startVersionCheck();
@@ -370,7 +374,9 @@ export class HomeController extends BaseController {
 
   private onReloadSimFinished(isCardReady: boolean): void {
     if (!isCardReady) this.clearTips();
-    hideLoading();
+    // A page over the home (a payment, say) may have the overlay up for its own work.
+    if (this.showedCardLoading || this.isHomePage()) hideLoading();
+    this.showedCardLoading = false;
   }
 
   private clearTips(): void {
