@@ -6,7 +6,7 @@ import { AppEvents, createAppEvent, fireAppEvent } from "../core/events";
 import { Global } from "../core/global";
 import { putStoreValue, StoreKeys } from "../core/local_store";
 import { errorText, logError } from "../core/log";
-import { closeCurrentRoute } from "../platform/navigator/root_navigator";
+import { closeRouteOf } from "../platform/navigator/root_navigator";
 import { tr } from "../platform/translations";
 import { showResultMessage } from "../shell/ui/overlay/notice";
 import { showTextToast } from "../shell/ui/overlay/text_toast";
@@ -20,15 +20,22 @@ export interface ChangeNameServices {
   saveName(name: string): Promise<ApiResult<unknown>>;
   showTextToast(text: string): void;
   showResultMessage(result: ApiResult<unknown>): void;
-  close(result: unknown): void;
+  /** Closes the page `owner` belongs to, wherever it is now; nothing once it has closed. */
+  close(owner: object, result: unknown): void;
 }
 
-const defaultServices: ChangeNameServices = {
+export const changeNameServices: ChangeNameServices = {
   saveName: (name) => sendApiRequest(requestChangeNickname(name)),
   showTextToast,
   showResultMessage,
-  close: (result) => void closeCurrentRoute(result),
+  close: (owner, result) => void closeRouteOf(owner, result),
 };
+
+/**
+ * The server refuses a longer name, counted in code points, with an answer that only reads
+ * "service busy"; the page says the limit before sending instead.
+ */
+export const maxNicknameLength = 32;
 
 /** Reads "oldname" of the route's arguments. */
 export function readOldName(argument: unknown): string {
@@ -45,11 +52,12 @@ export class ChangeNameController extends BaseController {
   readonly text = new TextController();
   readonly focus = new FocusNode();
   private saving = false;
+  private closed = false;
   private removeListener: (() => void) | null = null;
 
   constructor(
     private readonly argument: unknown = undefined,
-    private readonly services: ChangeNameServices = defaultServices,
+    private readonly services: ChangeNameServices = changeNameServices,
   ) {
     super();
     makeObservable(this, { oldName: observable, currentText: observable, hint: observable });
@@ -70,6 +78,7 @@ export class ChangeNameController extends BaseController {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.removeListener?.();
     this.removeListener = null;
     super.onClose();
@@ -84,10 +93,18 @@ export class ChangeNameController extends BaseController {
       this.services.showTextToast(tr("nameNotChanged"));
       return;
     }
+    if (Array.from(this.currentText).length > maxNicknameLength) {
+      this.services.showTextToast(tr("nameTooLong", { max: maxNicknameLength }));
+      return;
+    }
     void this.saveNickname().catch((error) => logError(`saveNickname exception:${errorText(error)}`));
   }
 
-  /** The name goes as typed: neither trimmed nor cut; the server decides what it takes. */
+  /**
+   * The name goes as typed, untrimmed. An answer that comes after the page has closed (back
+   * during a slow save, or a forced sign-out that took the page away) still keeps a saved name,
+   * but shows nothing and closes nothing: the page's own entry has gone already.
+   */
   async saveNickname(): Promise<void> {
     // The button's throttle lets a tap through after 1 s; a save still on its way is not sent twice.
     if (this.saving) return;
@@ -99,7 +116,8 @@ export class ChangeNameController extends BaseController {
         result = await this.services.saveName(name);
       } catch (error) {
         logError(`saveNickname answer exception:${errorText(error)}`);
-        this.services.showResultMessage(failedResult(LocalCode.parse, tr("exception_error_parse")));
+        if (!this.closed)
+          this.services.showResultMessage(failedResult(LocalCode.parse, tr("exception_error_parse")));
         return;
       }
       if (result.succeeded) {
@@ -107,13 +125,13 @@ export class ChangeNameController extends BaseController {
         Global.userName = name;
         await putStoreValue(StoreKeys.userName, name);
         fireAppEvent(createAppEvent(AppEvents.setAvatarUrl));
-        this.services.showTextToast(tr("setNameSuccess"));
-      } else if (result.code !== LocalCode.silent) {
+        if (!this.closed) this.services.showTextToast(tr("setNameSuccess"));
+      } else if (result.code !== LocalCode.silent && !this.closed) {
         this.services.showResultMessage(result);
       }
     } finally {
       this.saving = false;
-      this.services.close(true);
+      if (!this.closed) this.services.close(this, true);
     }
   }
 }

@@ -7,11 +7,13 @@ export class CountdownTimer {
   running = false;
   onTick: ((tick: number) => void) | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   startCountdown(): void {
-    if (this.running) return;
+    // A late answer of a closed page must not wind the clock up again.
+    if (this.running || this.disposed) return;
     this.running = true;
     const startedAt = this.now();
     this.emitCountdownTick(0);
@@ -32,8 +34,9 @@ export class CountdownTimer {
     this.onTick?.(tick);
   }
 
-  /** Stops the clock for good; a tick never reaches the owner after this. */
+  /** Stops the clock for good; a tick never reaches the owner after this, nor does a new start. */
   dispose(): void {
+    this.disposed = true;
     this.cancelCountdown();
     this.onTick = null;
   }

@@ -83,6 +83,19 @@ describe("LoginController (code sign-in)", () => {
     expect(controller.loginEnabled).toBe(true);
   });
 
+  it("a code answered after the page closed shows no toast and starts no countdown", async () => {
+    const { ui, calls } = fakeUi();
+    let release!: (r: ApiResult<unknown>) => void;
+    const sendCaptcha = vi.fn<CaptchaSender>(() => new Promise((resolve) => (release = resolve)));
+    const controller = new LoginController(ui, { email: "a@oxle.example" }, { signIn: vi.fn(), sendCaptcha });
+    controller.onStart();
+    const sending = controller.sendLoginCode();
+    controller.onClose();
+    release(succeedResult(undefined));
+    await sending;
+    expect([calls, vi.getTimerCount()]).toEqual([[], 0]);
+  });
+
   it("an invalid address asks for no code and leaves the count alone", async () => {
     const { controller, sendCaptcha, calls } = make();
     controller.emailField.text.text = "no-at-sign";

@@ -5,8 +5,10 @@ import { Global } from "../core/global";
 import { getStoreBool, getStoreString, openLocalStore, putStoreValue } from "../core/local_store";
 import { AvatarItem, fromJson, UserInfo } from "../core/models";
 import { recordAppEvents, setupTestPlatform } from "../core/test_support";
+import { Navigator } from "../platform/navigator/navigator";
+import { setRootNavigator } from "../platform/navigator/root_navigator";
 import { countTabSwitch, resetTabSwitchCount } from "../shell/tabbar/tab_switch_count";
-import { ChangeNameController } from "./change_name_controller";
+import { ChangeNameController, changeNameServices } from "./change_name_controller";
 import { ChooseAvatarController, type ChooseAvatarServices } from "./choose_avatar_controller";
 import { MineController, type MineServices } from "./mine_controller";
 import { MyProfileController } from "./my_profile_controller";
@@ -179,7 +181,7 @@ describe("ChangeNameController", () => {
         saveName,
         showTextToast: (t) => calls.push(`toast:${t}`),
         showResultMessage: (r) => calls.push(`notice:${r.message}`),
-        close: (r) => calls.push(`close:${r}`),
+        close: (_owner, r) => calls.push(`close:${r}`),
       },
     );
     controller.onStart();
@@ -221,6 +223,20 @@ describe("ChangeNameController", () => {
     expect(recorded.events.map((e) => e.name)).toEqual(["setAvatarUrl"]);
   });
 
+  it.each([
+    ["33 characters", "n".repeat(33), false],
+    ["32 characters", "n".repeat(32), true],
+    // The server counts code points: 32 emoji are 64 UTF-16 units and still pass.
+    ["32 emoji", "😀".repeat(32), true],
+  ])("a name of %s is sent only within the server's limit", async (_name, text, sent) => {
+    const { controller, saveName, calls } = make();
+    controller.text.text = text;
+    controller.confirmNameChange();
+    await settle();
+    expect(saveName).toHaveBeenCalledTimes(sent ? 1 : 0);
+    if (!sent) expect(calls).toEqual(["toast:nameTooLong"]);
+  });
+
   it("a failed save shows the message, keeps nothing and still closes", async () => {
     Global.userName = "Old";
     const { controller, calls } = make(failedResult(230, "busy"));
@@ -230,6 +246,79 @@ describe("ChangeNameController", () => {
     expect(calls).toEqual(["notice:busy", "close:true"]);
     expect([Global.userName, getStoreString("user_name")]).toEqual(["Old", undefined]);
     expect(recorded.events).toEqual([]);
+  });
+});
+
+describe("ChangeNameController closing its own page", () => {
+  let navigator: Navigator;
+  let release: (result: ApiResult<unknown>) => void;
+  let shown: string[];
+
+  beforeEach(() => {
+    const page = () => null;
+    navigator = new Navigator({
+      routes: ["/tabbar", "/myProfilePage", "/changename", "/byPassword"].map((name) => ({ name, page })),
+      tabShellRoute: "/tabbar",
+      afterFrame: () => {},
+    });
+    setRootNavigator(navigator);
+    shown = [];
+  });
+
+  afterEach(() => setRootNavigator(null));
+
+  /** The nickname page over the user information page, its save on its way. */
+  function startSlowSave(): { nickname: Promise<unknown>; saving: Promise<void> } {
+    void navigator.open("/tabbar");
+    void navigator.open("/myProfilePage");
+    const nickname = navigator.open("/changename");
+    const controller = navigator.controllers.put(
+      new ChangeNameController(
+        { oldname: "Old" },
+        {
+          ...changeNameServices,
+          saveName: () => new Promise((resolve) => (release = resolve)),
+          showTextToast: (t) => shown.push(t),
+          showResultMessage: (r) => shown.push(r.message),
+        },
+      ),
+      navigator.top!.id,
+    );
+    controller.onStart();
+    controller.text.text = "New";
+    return { nickname, saving: controller.saveNickname() };
+  }
+
+  const names = () => navigator.stack.map((entry) => entry.name);
+
+  it("back during a slow save leaves the page below open; the saved name is still kept", async () => {
+    const { saving } = startSlowSave();
+    await navigator.handleBack();
+    release(succeedResult(undefined));
+    await vi.runAllTimersAsync();
+    await saving;
+    expect(names()).toEqual(["/tabbar", "/myProfilePage"]);
+    expect([Global.userName, shown]).toEqual(["New", []]);
+  });
+
+  it("a forced sign-out during the save leaves the sign-in page it opened", async () => {
+    const { saving } = startSlowSave();
+    void navigator.openAboveTabShell("/byPassword", { argument: { email: "" } });
+    release(failedResult(4002, ""));
+    await saving;
+    expect(names()).toEqual(["/tabbar", "/byPassword"]);
+    expect(shown).toEqual([]);
+  });
+
+  it("an answer closes the nickname page itself, not a sheet that came up meanwhile", async () => {
+    const { nickname, saving } = startSlowSave();
+    void navigator.openModal({ kind: "sheet", name: "ChannelExceptionBottomSheet", render: () => null });
+    release(succeedResult(undefined));
+    await vi.runAllTimersAsync();
+    await saving;
+    expect(names()).toEqual(["/tabbar", "/myProfilePage", "ChannelExceptionBottomSheet"]);
+    expect(shown).toEqual(["setNameSuccess"]);
+    await expect(nickname).resolves.toBe(true);
   });
 });
 

@@ -36,6 +36,15 @@ describe("CountdownTimer", () => {
     expect(onTick).toHaveBeenCalledTimes(1);
     expect([timer.running, vi.getTimerCount()]).toEqual([false, 0]);
   });
+  it("once disposed it never starts again", () => {
+    const timer = new CountdownTimer();
+    const onTick = vi.fn();
+    timer.dispose();
+    timer.onTick = onTick;
+    timer.startCountdown();
+    vi.advanceTimersByTime(5000);
+    expect([onTick.mock.calls.length, timer.running, vi.getTimerCount()]).toEqual([0, false, 0]);
+  });
 });
 
 describe("VerificationCodeState", () => {
@@ -83,6 +92,25 @@ describe("VerificationCodeState", () => {
     });
     expect(await s.sendCode()).toBe(false);
     expect([s.code.counting, s.shown]).toEqual([false, ["exception_error_parse"]]);
+  });
+
+  it.each([
+    ["a success", succeedResult(undefined)],
+    ["a refusal", failedResult(1006, "not registered")],
+  ])("%s answered after its page closed starts nothing and shows nothing", async (_name, answer) => {
+    let release!: (r: ApiResult<unknown>) => void;
+    const s = state(() => new Promise((resolve) => (release = resolve)));
+    const sending = s.sendCode();
+    s.code.dispose();
+    release(answer);
+    expect(await sending).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect([s.code.codeSent, s.code.remainingSeconds, vi.getTimerCount(), s.shown]).toEqual([
+      false,
+      60,
+      0,
+      [],
+    ]);
   });
 
   it("stops counting when its page closes", async () => {

@@ -17,7 +17,8 @@ export const sendCaptcha: CaptchaSender = (captchaUse, email) =>
 /**
  * The code button's state on a page that asks the server to e-mail a code: how many valid
  * requests the page started, whether one succeeded, and the 60 s countdown after a success.
- * The page owns it and disposes of it when it closes, so no tick reaches a closed page.
+ * The page owns it and disposes of it when it closes: no tick reaches a closed page, and a
+ * request answered after that starts no countdown and shows nothing.
  */
 export class VerificationCodeState {
   counting = false;
@@ -26,13 +27,18 @@ export class VerificationCodeState {
   /** A request of this page succeeded; it stays true while the page lives. */
   codeSent = false;
   readonly countdown: CountdownTimer;
+  private disposed = false;
 
   constructor(
     private readonly send: CaptchaSender = sendCaptcha,
     now?: () => number,
   ) {
     this.countdown = new CountdownTimer(now);
-    makeAutoObservable<VerificationCodeState, "send">(this, { countdown: false, send: false });
+    makeAutoObservable<VerificationCodeState, "send" | "disposed">(this, {
+      countdown: false,
+      send: false,
+      disposed: false,
+    });
   }
 
   /** The button's text: the countdown while counting, else the request text. */
@@ -57,7 +63,7 @@ export class VerificationCodeState {
   /**
    * Asks for a code for an address that passed its check. The button counts down from before
    * the request leaves, so a second request cannot start while one is pending. Answers whether
-   * the request succeeded; a failure has been shown (nothing for 225).
+   * the request succeeded for a page still open; a failure has been shown (nothing for 225).
    */
   async sendCode(
     captchaUse: CaptchaUseValue,
@@ -74,6 +80,7 @@ export class VerificationCodeState {
       logError(`sendCode exception:${errorText(error)}`);
       result = failedResult(LocalCode.parse, tr("exception_error_parse"));
     }
+    if (this.disposed) return false;
     if (result.succeeded) {
       runInAction(() => {
         this.codeSent = true;
@@ -89,6 +96,7 @@ export class VerificationCodeState {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.countdown.dispose();
   }
 }

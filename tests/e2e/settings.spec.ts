@@ -91,7 +91,7 @@ test("an account without a password sets one and signs in with it; then it chang
   await expect(page.getByTestId("set-password-eye")).toBeVisible();
   await tap(page, "set-password-save");
   await expect(page.getByTestId("set-password-input")).toContainText(
-    "Enter a password of at least 8 characters",
+    "Enter a password of 8 to 16 characters",
   );
   await tap(page, "set-password-later");
   // The flag is written after the dialog closes.

@@ -5,7 +5,7 @@ import { md5Hex } from "../../core/api/hex_digest";
 import { BaseController } from "../../core/base_controller";
 import { Global } from "../../core/global";
 import { errorText, logDebug, logError } from "../../core/log";
-import { closeCurrentRoute } from "../../platform/navigator/root_navigator";
+import { closeRouteOf } from "../../platform/navigator/root_navigator";
 import { tr } from "../../platform/translations";
 import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
 import { showTextToast } from "../../shell/ui/overlay/text_toast";
@@ -18,7 +18,8 @@ export interface ChangePasswordServices {
   showLoading(): void;
   hideLoading(): void;
   showTextToast(text: string): void;
-  close(): void;
+  /** Closes the page `owner` belongs to, wherever it is now; nothing once it has closed. */
+  close(owner: object): void;
 }
 
 export const changePasswordServices: ChangePasswordServices = {
@@ -26,7 +27,7 @@ export const changePasswordServices: ChangePasswordServices = {
   showLoading,
   hideLoading,
   showTextToast,
-  close: () => void closeCurrentRoute(),
+  close: (owner) => void closeRouteOf(owner),
 };
 
 /** One of the three inputs with what the page shows of it. */
@@ -49,6 +50,7 @@ export class ChangePasswordController extends BaseController {
     confirm: new ChangePasswordField(),
   };
   busy = false;
+  private closed = false;
   private readonly undoListeners: Array<() => void> = [];
 
   constructor(private readonly services: ChangePasswordServices = changePasswordServices) {
@@ -69,6 +71,7 @@ export class ChangePasswordController extends BaseController {
   }
 
   override onClose(): void {
+    this.closed = true;
     for (const undo of this.undoListeners.splice(0)) undo();
     for (const field of Object.values(this.fields)) field.input.dispose();
     super.onClose();
@@ -134,9 +137,12 @@ export class ChangePasswordController extends BaseController {
     } finally {
       this.services.hideLoading();
     }
+    // A forced sign-out may have taken the page away meanwhile: nothing of it shows after that.
+    if (this.closed) return;
     if (result.succeeded) {
       this.services.showTextToast(tr("password_change"));
-      this.services.close();
+      // Its own page: a sheet that came up meanwhile stays.
+      this.services.close(this);
     } else if (result.code !== LocalCode.silent) {
       this.services.showTextToast(result.message);
     }

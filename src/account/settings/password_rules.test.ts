@@ -6,10 +6,10 @@ const letters = (n: number) => "abcdefghijklmnopqrstuvwxyz".repeat(2).slice(0, n
 describe("the password rules", () => {
   it.each([
     ["", "empty_password"],
-    [letters(7), "Enter new password"],
+    [letters(7), "password_length_range"],
     [letters(8), null],
     [letters(16), null],
-    [letters(17), "Enter new password"],
+    [letters(17), "password_length_range"],
   ])("a new password %j: %s", (text, problem) => {
     expect(newPasswordProblem(text)).toBe(problem);
   });
@@ -20,9 +20,9 @@ describe("the password rules", () => {
     ["short original", letters(7), letters(7), letters(7), { field: "original", key: "Enter new password" }],
     ["long original is fine", letters(20), "newpass-1", "newpass-1", null],
     ["empty new", letters(8), "", "x", { field: "new", key: "empty_password" }],
-    ["long new", letters(8), letters(17), letters(17), { field: "new", key: "Enter new password" }],
+    ["long new", letters(8), letters(17), letters(17), { field: "new", key: "password_length_range" }],
     ["empty confirm", letters(8), "newpass-1", "", { field: "confirm", key: "empty_password" }],
-    ["short confirm", letters(8), "newpass-1", "short", { field: "confirm", key: "Enter new password" }],
+    ["short confirm", letters(8), "newpass-1", "short", { field: "confirm", key: "password_length_range" }],
     [
       "confirm differs",
       letters(8),

@@ -10,8 +10,9 @@ export const maxNewPasswordLength = 16;
  */
 export function newPasswordProblem(trimmed: string): string | null {
   if (trimmed === "") return trKey("empty_password");
+  // The text names both ends: "at least 8" would mislead a user whose password is too long.
   if (trimmed.length < minPasswordLength || trimmed.length > maxNewPasswordLength)
-    return trKey("Enter new password");
+    return trKey("password_length_range");
   return null;
 }
 

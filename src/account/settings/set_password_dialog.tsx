@@ -81,7 +81,7 @@ export class SetPasswordDialogState {
   validate(): boolean {
     if (newPasswordProblem(this.field.text.text.trim()) === null) return true;
     this.field.showInputError();
-    this.errorText = tr("Enter new password");
+    this.errorText = tr("password_length_range");
     return false;
   }
 }

@@ -5,11 +5,17 @@ import { Global } from "../../core/global";
 import { getStoreBool, getStoreString, openLocalStore, putStoreValue } from "../../core/local_store";
 import { fromJson, UserInfo } from "../../core/models";
 import { setupTestPlatform } from "../../core/test_support";
+import { Navigator } from "../../platform/navigator/navigator";
+import { setRootNavigator } from "../../platform/navigator/root_navigator";
 import { countTabSwitch, tabSwitchCount } from "../../shell/tabbar/tab_switch_count";
 import type { TextController } from "../../shell/ui/text_field/text_controller";
 import { clearSessionEndListenersForTests, endSession, onSessionEnd } from "../end_session";
 import { AccountSafetyController, type AccountSafetyServices } from "./account_safety_controller";
-import { ChangePasswordController, type ChangePasswordServices } from "./change_password_controller";
+import {
+  ChangePasswordController,
+  type ChangePasswordServices,
+  changePasswordServices,
+} from "./change_password_controller";
 import { confirmLogout, type SignOutServices } from "./sign_out";
 
 const settle = () => vi.advanceTimersByTimeAsync(1);
@@ -219,6 +225,62 @@ describe("ChangePasswordController", () => {
     await controller.changePassword();
     expect(log).toEqual(["loading", "hide", "toast:Incorrect password."]);
     expect(controller.fields.original.trimmed).toBe("wrong-pass");
+  });
+
+  describe("closing its own page", () => {
+    let navigator: Navigator;
+    afterEach(() => setRootNavigator(null));
+
+    /** The change page over the account-safety page, its request on its way. */
+    function startSlowChange() {
+      const page = () => null;
+      navigator = new Navigator({
+        routes: ["/tabbar", "/accountSafety", "/changepassword", "/byPassword"].map((name) => ({
+          name,
+          page,
+        })),
+        tabShellRoute: "/tabbar",
+        afterFrame: () => {},
+      });
+      setRootNavigator(navigator);
+      void navigator.open("/tabbar");
+      void navigator.open("/accountSafety");
+      void navigator.open("/changepassword");
+      const { log, services } = make();
+      let release: (r: ApiResult<unknown>) => void = () => {};
+      const controller = navigator.controllers.put(
+        new ChangePasswordController({
+          ...services,
+          sendChange: () => new Promise((resolve) => (release = resolve)),
+          close: changePasswordServices.close,
+        }),
+        navigator.top!.id,
+      );
+      controller.onStart();
+      controller.fields.original.input.text.text = "original-1";
+      controller.fields.new.input.text.text = "newpass-1";
+      controller.fields.confirm.input.text.text = "newpass-1";
+      const changing = controller.changePassword();
+      return { log, changing, release: (r: ApiResult<unknown>) => release(r) };
+    }
+    const names = () => navigator.stack.map((entry) => entry.name);
+
+    it("a success closes the change page, not a sheet that came up meanwhile", async () => {
+      const { changing, release } = startSlowChange();
+      void navigator.openModal({ kind: "sheet", name: "ChannelExceptionBottomSheet", render: () => null });
+      release(succeedResult(undefined));
+      await changing;
+      expect(names()).toEqual(["/tabbar", "/accountSafety", "ChannelExceptionBottomSheet"]);
+    });
+
+    it("after a forced sign-out took the page away, its answer shows and closes nothing", async () => {
+      const { changing, release, log } = startSlowChange();
+      void navigator.openAboveTabShell("/byPassword");
+      release(failedResult(4002, ""));
+      await changing;
+      expect(names()).toEqual(["/tabbar", "/byPassword"]);
+      expect(log).toEqual(["loading", "hide"]);
+    });
   });
 
   it("a tap while a change runs does nothing", async () => {

@@ -12,7 +12,7 @@ import {
   isFieldSet,
   PreparedProfile,
 } from "../../core/models";
-import { closeCurrentRoute } from "../../platform/navigator/root_navigator";
+import { closeRouteOf } from "../../platform/navigator/root_navigator";
 import { showResultMessage } from "../../shell/ui/overlay/notice";
 import { getEsimKitClient } from "../esim_kit_client";
 import { saveCustomProfileInfo } from "../home/custom_profile_info";
@@ -321,8 +321,9 @@ export class DownloadController {
     this.redraw();
   }
 
+  /** Its own page, by identity: a sheet that came up while an answer was awaited stays. */
   private closePage(): void {
-    if (!this.closed) closeCurrentRoute();
+    if (!this.closed) closeRouteOf(this);
   }
 
   private ownsInFlight(): boolean {

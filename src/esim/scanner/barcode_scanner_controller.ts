@@ -5,7 +5,7 @@ import {
   type BarcodeScannerController as CameraScanner,
   createBarcodeScanner,
 } from "../../platform/barcode_scanner";
-import { closeCurrentRoute } from "../../platform/navigator/root_navigator";
+import { closeRouteOf } from "../../platform/navigator/root_navigator";
 
 export type ScanResultCallback = (code: string) => unknown;
 
@@ -46,13 +46,15 @@ export class BarcodeScannerController extends BaseController {
   }
 
   onBarcodeDetected(capture: BarcodeCapture): void {
-    if (!this.accepting) return;
+    // A closed page hands nothing over, whatever its camera still delivers.
+    if (!this.accepting || this.closed) return;
     const text = capture.barcodes[0]?.rawValue;
     if (!text) return;
     this.accepting = false;
     // The code is a bearer secret: only its length goes to the log.
     logDebug(`BarcodeScannerPage barcode: length ${text.length}`);
-    closeCurrentRoute();
+    // Its own page, by identity: a sheet that came up over the camera stays.
+    closeRouteOf(this);
     if (this.onResult) {
       try {
         void Promise.resolve(this.onResult(text)).catch((error: unknown) =>

@@ -222,6 +222,27 @@ describe("closing", () => {
     await expect(answer).resolves.toBe(true);
   });
 
+  it("a controller closes its own page under a sheet; once that page has gone, nothing", async () => {
+    const nav = makeNavigator();
+    void nav.open("/tabbar");
+    const page = nav.open<boolean>("/download");
+    const download = nav.controllers.find(DownloadController)!;
+    const sheetAnswer = nav.openModal(sheet);
+    expect(nav.closeEntryOf(download, true)).toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(["/tabbar", "DeleteConfirmBottomSheet"]);
+    await expect(page).resolves.toBe(true);
+    // Its page closed (by back, or by a sign-out that opened another page): it closes nothing.
+    void nav.openAboveTabShell("/login");
+    expect(nav.closeEntryOf(download)).toBe(false);
+    expect(paths(nav)).toEqual(["/tabbar", "/login"]);
+    await expect(sheetAnswer).resolves.toBeUndefined();
+    // A controller of the whole run, or one never registered, has no entry of its own.
+    const shared = new LoginController();
+    nav.controllers.put(shared, null);
+    expect([nav.closeEntryOf(shared), nav.closeEntryOf(new ShellController())]).toEqual([false, false]);
+    expect(paths(nav)).toEqual(["/tabbar", "/login"]);
+  });
+
   it("keeps the last page", () => {
     const nav = makeNavigator();
     void nav.open("/about");

@@ -11,6 +11,8 @@
  *                                                      (all, when there is none), then push
  *   closeBackToTabShell()                              close until the tab shell is on top
  *   close(result)                                      close the topmost entry with a result
+ * A page or sheet that closes itself once an answer is in closes its own entry by identity
+ * (`closeEntry(entry)`, or `closeEntryOf(controller)` from its controller), never "the top".
  * Each opening answers a promise of the result its entry is closed with; an entry removed by
  * any other operation resolves with undefined. Removed entries have their awaits resolved and
  * their controllers closed before the next page is pushed and its controllers start.
@@ -138,6 +140,7 @@ export class Navigator {
       closeBackToTabShell: action,
       close: action,
       closeEntry: action,
+      closeEntryOf: action,
       openModal: action,
       reportEntryFailure: action,
       pushEntry: action,
@@ -216,6 +219,26 @@ export class Navigator {
   close(result?: unknown): boolean {
     const top = this.top;
     return top ? this.closeEntry(top, result) : false;
+  }
+
+  /**
+   * The entry `controller` belongs to, while both are live; null once it has left the stack (or
+   * for a controller that was never registered, or lives for the whole run).
+   */
+  entryOf(controller: object): RouteEntry | null {
+    const owner = this.controllers.ownerOf(controller);
+    if (owner === undefined || owner === null) return null;
+    return this.stackItems.find((entry) => entry.id === owner) ?? null;
+  }
+
+  /**
+   * Closes the entry `controller` belongs to, wherever it is now: a page that closes itself after
+   * an answer must not take a sheet or a page opened meanwhile instead. Once its entry has gone
+   * it closes nothing and answers false.
+   */
+  closeEntryOf(controller: object, result?: unknown): boolean {
+    const entry = this.entryOf(controller);
+    return entry ? this.closeEntry(entry, result) : false;
   }
 
   /** Closes one entry wherever it is (a sheet dragged away). The last entry stays: answers false. */

@@ -28,7 +28,16 @@ export function putController<T extends object>(controller: T): T {
   return navigator.controllers.put(controller, navigator.top?.id ?? null);
 }
 
-/** Closes the topmost page, dialog or sheet with `result`. */
+/**
+ * Closes the page `controller` belongs to with `result`, wherever that page is now; nothing once
+ * it has closed. For a page that closes itself after an answer, when a sheet, a dialog or another
+ * page may have come up meanwhile.
+ */
+export function closeRouteOf(controller: object, result?: unknown): boolean {
+  return root?.closeEntryOf(controller, result) ?? false;
+}
+
+/** Closes the topmost page, dialog or sheet with `result`: only for a tap on that very entry. */
 export function closeCurrentRoute(result?: unknown): boolean {
   return root?.close(result) ?? false;
 }
