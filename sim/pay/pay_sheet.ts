@@ -27,9 +27,16 @@ const labels = {
   zh: { pay: "支付", cancel: "取消", fail: "支付失败", note: "模拟支付" },
 } as const;
 
+/**
+ * Taps this soon after the sheet came up are not the user's answer: the second tap of a double
+ * tap on the app's Pay button would land on the sheet's Cancel, which sits where that button was.
+ */
+export const paySheetTapGuardMs = 400;
+
 export class DomPaySheet implements PaySheetScreen {
   private element: HTMLElement | null = null;
   private settle: ((answer: SheetAnswer) => void) | null = null;
+  private shownAt = 0;
 
   show(content: PaySheetContent): Promise<SheetAnswer> {
     this.close();
@@ -68,13 +75,17 @@ export class DomPaySheet implements PaySheetScreen {
       button.setAttribute("type", "button");
       button.dataset.testid = `sim-pay-${answer}`;
       button.textContent = text[answer];
-      button.addEventListener("click", () => this.answer(answer));
+      button.addEventListener("click", () => {
+        if (Date.now() - this.shownAt < paySheetTapGuardMs) return;
+        this.answer(answer);
+      });
       row.append(button);
     }
     sheet.append(bar, title, detail, note, row);
     backdrop.append(sheet);
     document.body.append(backdrop);
     this.element = backdrop;
+    this.shownAt = Date.now();
     return new Promise((resolve) => {
       this.settle = resolve;
     });

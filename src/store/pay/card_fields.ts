@@ -1,3 +1,4 @@
+import { trKey } from "../../platform/translations";
 import { limitCharacters } from "../../shell/ui/text_field/length_limit";
 import {
   type InputFormatter,
@@ -9,7 +10,8 @@ import {
 export const cardNumberLength = 19;
 /** "MM/YY": 5 characters. */
 export const cardExpiryLength = 5;
-export const cardCvvLength = 3;
+/** Three digits, or four as some cards print them. */
+export const cardCvvLength = 4;
 
 /** Keeps the digits of an edit only; the caret keeps its place among them. */
 export const digitsOnly: InputFormatter = (_oldValue, newValue) => {
@@ -63,6 +65,55 @@ export function cardNumberCounter(text: string): string {
 /** "3/4": the expiry's characters without its "/". */
 export function cardExpiryCounter(text: string): string {
   return `${text.replaceAll("/", "").length}/4`;
+}
+
+export type CardField = "number" | "expiry" | "cvv";
+
+/** The first field that cannot be sent, with the key of its message. */
+export interface CardFieldProblem {
+  field: CardField;
+  tip: string;
+}
+
+/**
+ * Checks the three texts in field order and answers the first problem, or null. The kit refuses
+ * a wrong check digit, an impossible or past expiry and a CVV that is not 3 or 4 digits with
+ * nothing but "Payment failed": here each gets its own message before anything is sent. A card
+ * is good until the end of its expiry month, in the phone's local time.
+ */
+export function checkCardFields(
+  number: string,
+  expiry: string,
+  cvv: string,
+  now: Date,
+): CardFieldProblem | null {
+  const digits = number.replaceAll(" ", "");
+  if (number.length !== cardNumberLength || !/^\d{16}$/.test(digits))
+    return { field: "number", tip: trKey("tip_credit_card_number") };
+  if (!luhnValid(digits)) return { field: "number", tip: trKey("tip_credit_card_number_invalid") };
+  const parts = /^(\d{2})\/(\d{2})$/.exec(expiry);
+  if (!parts) return { field: "expiry", tip: trKey("tip_credit_card_expire") };
+  const month = Number(parts[1]);
+  if (month < 1 || month > 12) return { field: "expiry", tip: trKey("tip_credit_card_expire_month") };
+  const year = 2000 + Number(parts[2]);
+  if (year * 12 + month < now.getFullYear() * 12 + now.getMonth() + 1)
+    return { field: "expiry", tip: trKey("tip_credit_card_expired") };
+  if (!/^\d{3,4}$/.test(cvv)) return { field: "cvv", tip: trKey("tip_credit_card_cvv") };
+  return null;
+}
+
+/** The card number's check digit (Luhn). */
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
 }
 
 function groupEvery(

@@ -22,11 +22,12 @@ function setup(overrides: Partial<CreditCardDeps> = {}, argument: unknown = { ei
     tokenize: vi.fn(async () => "nonce-1"),
     submit: vi.fn(async () => "1"),
     finish: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+    holdLoading: vi.fn(() => release),
     showNotice: vi.fn(),
+    now: () => new Date(2025, 5, 15),
     ...overrides,
   };
+  const release = vi.fn();
   const controller = new CreditCardController(argument, deps);
   controller.onStart();
   const focus = {
@@ -39,7 +40,7 @@ function setup(overrides: Partial<CreditCardDeps> = {}, argument: unknown = { ei
     controller.expiryField.text = expiry;
     controller.cvvField.text = cvv;
   };
-  return { controller, deps, focus, fill };
+  return { controller, deps, focus, fill, release };
 }
 
 describe("CreditCardController", () => {
@@ -54,34 +55,70 @@ describe("CreditCardController", () => {
     ],
     ["a short expiry", "4111 1111 1111 1111", "12/2", "1", "tip_credit_card_expire", "expiry"],
     ["a short CVV", "4111 1111 1111 1111", "12/25", "12", "tip_credit_card_cvv", "cvv"],
-  ] as const)("stops at %s with only that tip and focus", async (_name, number, expiry, cvv, tip, field) => {
-    const { controller, deps, focus, fill } = setup();
-    fill(number, expiry, cvv);
+    [
+      "a wrong check digit, though all is wrong",
+      "4111 1111 1111 1112",
+      "13/20",
+      "12a",
+      "tip_credit_card_number_invalid",
+      "number",
+    ],
+    [
+      "month 13, though also past",
+      "4111 1111 1111 1111",
+      "13/20",
+      "123",
+      "tip_credit_card_expire_month",
+      "expiry",
+    ],
+    ["month 00", "4111 1111 1111 1111", "00/30", "123", "tip_credit_card_expire_month", "expiry"],
+    ["last month", "4111 1111 1111 1111", "05/25", "123", "tip_credit_card_expired", "expiry"],
+    ["a CVV with a letter", "4111 1111 1111 1111", "06/25", "12a", "tip_credit_card_cvv", "cvv"],
+    ["a five-digit CVV", "4111 1111 1111 1111", "06/25", "12345", "tip_credit_card_cvv", "cvv"],
+  ] as const)(
+    "stops at %s with only that tip, on its field, and focus",
+    async (_name, number, expiry, cvv, tip, field) => {
+      const { controller, deps, focus, fill } = setup();
+      fill(number, expiry, cvv);
+      await controller.payByCredit();
+      expect(deps.showNotice).toHaveBeenCalledTimes(1);
+      expect(deps.showNotice).toHaveBeenCalledWith(tr(tip), false);
+      expect(controller.fieldErrors).toEqual({ [field]: tr(tip) });
+      for (const [name, spy] of Object.entries(focus))
+        expect(spy).toHaveBeenCalledTimes(name === field ? 1 : 0);
+      expect(deps.createOrder).not.toHaveBeenCalled();
+      expect(deps.holdLoading).not.toHaveBeenCalled();
+    },
+  );
+
+  it("takes a field's message away with its next edit, and pays this month's card with a 4-digit CVV", async () => {
+    const { controller, deps, fill } = setup();
+    fill("4111 1111 1111 1111", "05/25", "1234");
     await controller.payByCredit();
-    expect(deps.showNotice).toHaveBeenCalledTimes(1);
-    expect(deps.showNotice).toHaveBeenCalledWith(tr(tip), false);
-    for (const [name, spy] of Object.entries(focus))
-      expect(spy).toHaveBeenCalledTimes(name === field ? 1 : 0);
-    expect(deps.createOrder).not.toHaveBeenCalled();
-    expect(deps.showLoading).not.toHaveBeenCalled();
+    expect(controller.fieldErrors.expiry).toBe(tr("tip_credit_card_expired"));
+    controller.expiryField.text = "06/25";
+    expect(controller.fieldErrors).toEqual({});
+    await controller.payByCredit();
+    expect(deps.tokenize).toHaveBeenCalledWith("OX1", "4111111111111111", "06", "2025", "1234");
   });
 
   it("pays with the card split as typed, refusing the back key meanwhile, and replaces the page", async () => {
     let leaveWhilePaying: boolean | null = null;
-    const { controller, deps, fill } = setup({
+    const { controller, deps, fill, release } = setup({
       submit: vi.fn(async () => {
         leaveWhilePaying = controller.canLeaveCreditCardPage();
         return "1";
       }),
     });
-    fill("4111 1111 1111 1111", "13/99", "123");
+    fill("4111 1111 1111 1111", "12/99", "123");
     await controller.payByCredit();
     expect(deps.createOrder).toHaveBeenCalledWith("8904", "DL-3");
-    expect(deps.tokenize).toHaveBeenCalledWith("OX1", "4111111111111111", "13", "2099", "123");
+    expect(deps.tokenize).toHaveBeenCalledWith("OX1", "4111111111111111", "12", "2099", "123");
     expect(deps.submit).toHaveBeenCalledWith("OX1", "creditCard", "nonce-1");
     expect(leaveWhilePaying).toBe(false);
     expect(controller.canLeaveCreditCardPage()).toBe(true);
-    expect(deps.hideLoading).toHaveBeenCalledTimes(1);
+    expect(deps.holdLoading).toHaveBeenCalledTimes(1);
+    expect(release).toHaveBeenCalledTimes(1);
     expect(deps.finish).toHaveBeenCalledWith("8904", goods, "1", { kind: "replacePage" });
   });
 

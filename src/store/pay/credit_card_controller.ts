@@ -2,21 +2,15 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { BaseController } from "../../core/base_controller";
 import { errorText, logDebug, logError } from "../../core/log";
 import { Goods, type OrderCreateResult } from "../../core/models";
-import { tr, trKey } from "../../platform/translations";
-import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
+import { tr } from "../../platform/translations";
+import { holdLoading } from "../../shell/ui/overlay/loading";
 import { showNotice } from "../../shell/ui/overlay/notice";
 import { FocusNode, TextController } from "../../shell/ui/text_field/text_controller";
 import { createOrderForGoods } from "../create_order";
 import { fieldText, readModel } from "../model_fields";
 import { finishPayment } from "../payment_end";
 import { isPaid, PayOutcome, PayType } from "../payment_outcome";
-import {
-  cardCvvLength,
-  cardExpiryCounter,
-  cardExpiryLength,
-  cardNumberCounter,
-  cardNumberLength,
-} from "./card_fields";
+import { type CardField, cardExpiryCounter, cardNumberCounter, checkCardFields } from "./card_fields";
 import { tokenizeCardForOrder } from "./nonce_requests";
 import { submitPayNonce } from "./pay_requests";
 
@@ -25,9 +19,11 @@ export interface CreditCardDeps {
   tokenize: typeof tokenizeCardForOrder;
   submit: (orderCode: string, payType: string, nonce: string) => Promise<string>;
   finish: typeof finishPayment;
-  showLoading: () => void;
-  hideLoading: () => void;
+  /** Covers the page for the whole payment; answers the release. */
+  holdLoading: () => () => void;
   showNotice: (text: string, showIcon: boolean) => void;
+  /** The clock the expiry is checked against. */
+  now: () => Date;
 }
 
 const defaultDeps: CreditCardDeps = {
@@ -35,9 +31,9 @@ const defaultDeps: CreditCardDeps = {
   tokenize: tokenizeCardForOrder,
   submit: (orderCode, payType, nonce) => submitPayNonce(orderCode, payType, nonce),
   finish: finishPayment,
-  showLoading,
-  hideLoading,
+  holdLoading,
   showNotice,
+  now: () => new Date(),
 };
 
 /**
@@ -58,6 +54,8 @@ export class CreditCardController extends BaseController {
   expiryCounter = "0/4";
   /** False while a payment runs: the back key then stays on the page. */
   leaveAllowed = true;
+  /** The message shown on a field that could not be sent; it goes with the field's next edit. */
+  fieldErrors: Partial<Record<CardField, string>> = {};
   private readonly undo: Array<() => void> = [];
 
   constructor(
@@ -71,6 +69,7 @@ export class CreditCardController extends BaseController {
       numberCounter: observable,
       expiryCounter: observable,
       leaveAllowed: observable,
+      fieldErrors: observableRef,
       initCreditCardController: action,
     });
   }
@@ -98,13 +97,16 @@ export class CreditCardController extends BaseController {
       this.numberField.addListener(() =>
         runInAction(() => {
           this.numberCounter = cardNumberCounter(this.numberField.text);
+          this.clearFieldError("number");
         }),
       ),
       this.expiryField.addListener(() =>
         runInAction(() => {
           this.expiryCounter = cardExpiryCounter(this.expiryField.text);
+          this.clearFieldError("expiry");
         }),
       ),
+      this.cvvField.addListener(() => runInAction(() => this.clearFieldError("cvv"))),
     );
   }
 
@@ -138,13 +140,10 @@ export class CreditCardController extends BaseController {
     const number = this.numberField.text;
     const expiry = this.expiryField.text;
     const cvv = this.cvvField.text;
-    if (number.length !== cardNumberLength)
-      return this.refuse(this.numberFocus, trKey("tip_credit_card_number"));
-    if (expiry.length !== cardExpiryLength)
-      return this.refuse(this.expiryFocus, trKey("tip_credit_card_expire"));
-    if (cvv.length !== cardCvvLength) return this.refuse(this.cvvFocus, trKey("tip_credit_card_cvv"));
+    const problem = checkCardFields(number, expiry, cvv, this.deps.now());
+    if (problem) return this.refuse(problem.field, problem.tip);
 
-    this.deps.showLoading();
+    const releaseLoading = this.deps.holdLoading();
     runInAction(() => {
       this.leaveAllowed = false;
     });
@@ -171,7 +170,7 @@ export class CreditCardController extends BaseController {
       logError(`payByCredit Exception:${errorText(error)}`);
       outcome = PayOutcome.notSubmitted;
     }
-    this.deps.hideLoading();
+    releaseLoading();
     runInAction(() => {
       this.leaveAllowed = true;
     });
@@ -184,9 +183,19 @@ export class CreditCardController extends BaseController {
     );
   }
 
-  private refuse(focus: FocusNode, tip: string): void {
-    focus.requestFocus();
-    showTip2(tr(tip), this.deps.showNotice);
+  private refuse(field: CardField, tip: string): void {
+    const text = tr(tip);
+    runInAction(() => {
+      this.fieldErrors = { [field]: text };
+    });
+    ({ number: this.numberFocus, expiry: this.expiryFocus, cvv: this.cvvFocus })[field].requestFocus();
+    showTip2(text, this.deps.showNotice);
+  }
+
+  private clearFieldError(field: CardField): void {
+    if (this.fieldErrors[field] === undefined) return;
+    const { [field]: _gone, ...rest } = this.fieldErrors;
+    this.fieldErrors = rest;
   }
 }
 

@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import type { PageProps } from "../../platform/navigator/navigator";
-import { useBackGuard, useController } from "../../platform/navigator/navigator_view";
-import { closeCurrentRoute } from "../../platform/navigator/root_navigator";
+import { useBackGuard, useController, useNavigator } from "../../platform/navigator/navigator_view";
 import { tr } from "../../platform/translations";
 import { AppButton } from "../../shell/ui/controls/app_button";
 import { buildCommonPage } from "../../shell/ui/controls/common_page";
@@ -23,13 +22,16 @@ import "../store_pages.css";
 export function CreditCardPage({ route }: PageProps) {
   const controller = useController(() => new CreditCardController(route.argument));
   useBackGuard(() => controller.canLeaveCreditCardPage());
-  return <CreditCardView controller={controller} />;
+  const navigator = useNavigator();
+  return <CreditCardView controller={controller} close={() => navigator.closeEntry(route)} />;
 }
 
 const CreditCardView = observer(function CreditCardView({
   controller,
+  close,
 }: {
   controller: CreditCardController;
+  close: () => void;
 }) {
   const side = adaptWidth(25);
   return buildCommonPage(
@@ -44,6 +46,7 @@ const CreditCardView = observer(function CreditCardView({
           formatters={cardNumberFormatters}
           counter={controller.numberCounter}
           onSubmitted={() => controller.numberSubmitted()}
+          error={controller.fieldErrors.number}
           testId="card-number"
         />
         <CardField
@@ -55,6 +58,7 @@ const CreditCardView = observer(function CreditCardView({
           formatters={cardExpiryFormatters}
           counter={controller.expiryCounter}
           onSubmitted={() => controller.expirySubmitted()}
+          error={controller.fieldErrors.expiry}
           testId="card-expiry"
         />
         <CardField
@@ -64,6 +68,7 @@ const CreditCardView = observer(function CreditCardView({
           focusNode={controller.cvvFocus}
           maxLength={cardCvvLength}
           onSubmitted={() => controller.cvvSubmitted()}
+          error={controller.fieldErrors.cvv}
           testId="card-cvv"
         />
       </div>
@@ -77,7 +82,11 @@ const CreditCardView = observer(function CreditCardView({
     {
       title: tr("credit_card_title"),
       leadingIcon: "assets/images/ic_back.png",
-      onLeadingTap: () => closeCurrentRoute(),
+      // The overlay covers the icon while a payment runs; should anything lift it, the icon
+      // still keeps the page, as the back key does.
+      onLeadingTap: () => {
+        if (controller.canLeaveCreditCardPage()) close();
+      },
     },
   );
 });
@@ -91,6 +100,7 @@ interface CardFieldProps {
   formatters?: readonly InputFormatter[];
   counter?: string;
   onSubmitted: () => void;
+  error?: string;
   testId: string;
 }
 
@@ -115,6 +125,7 @@ function CardField(props: CardFieldProps) {
         maxLength={props.counter === undefined ? props.maxLength : undefined}
         inputFormatters={props.formatters}
         externalCounter={props.counter}
+        errorText={props.error}
         fillColor="#FFFFFF"
         onSubmitted={props.onSubmitted}
         testId={props.testId}

@@ -140,18 +140,40 @@ export async function queryOrderPayResult(orderCode: string): Promise<string> {
   return PayOutcome.requestFailed;
 }
 
-/** Asks after each wait until the order is decided; "" when it was not within the 22 rounds. */
+/**
+ * Asks after each wait until the order is decided; "" when it was not within the 22 rounds.
+ * `stop` (the wallet said it was cancelled or failed) ends the waiting: one last query, asked
+ * after the stop, gives the answer.
+ */
 export async function pollOrderPayResult(
   orderCode: string,
   query: (orderCode: string) => Promise<string> = queryOrderPayResult,
+  stop?: AbortSignal,
 ): Promise<string> {
   let answer: string = PayOutcome.undecided;
   for (const wait of payResultWaits) {
-    await delaySeconds(wait);
+    await delayUnlessStopped(wait, stop);
+    const last = stop?.aborted === true;
     answer = await query(orderCode);
-    if (answer !== PayOutcome.undecided) return answer;
+    if (answer !== PayOutcome.undecided || last) return answer;
   }
+  // Stopped during the 22nd query: that query may have left before the wallet's last word.
+  if (stop?.aborted) answer = await query(orderCode);
   return answer;
+}
+
+function delayUnlessStopped(seconds: number, stop: AbortSignal | undefined): Promise<void> {
+  if (!stop) return delaySeconds(seconds).then(() => {});
+  if (stop.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, Math.round(seconds * 1000));
+    stop.addEventListener("abort", done, { once: true });
+    function done() {
+      clearTimeout(timer);
+      stop?.removeEventListener("abort", done);
+      resolve();
+    }
+  });
 }
 
 /** The answer's payResult; null for a failure or an answer whose payResult did not convert. */

@@ -45,4 +45,36 @@ describe("pollOrderPayResult", () => {
   ])("ends with %s", async (_name, answers, outcome, ms, queries) => {
     expect(await poll(answers as string[])).toEqual({ outcome, ms, queries });
   });
+
+  it("a stop ends the waiting with one last query, asked after the stop", async () => {
+    const stop = new AbortController();
+    const server = scriptedServer([]);
+    const start = Date.now();
+    let outcome: string | null = null;
+    void pollOrderPayResult("OX1", server.query, stop.signal).then((value) => {
+      outcome = value;
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(server.query).toHaveBeenCalledTimes(2);
+    stop.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe("");
+    expect(server.times.map((t) => t - start)).toEqual([2_000, 4_000, 5_000]);
+  });
+
+  it("a stop during a query in flight asks once more, and a decided last answer is kept", async () => {
+    const stop = new AbortController();
+    const answers = ["", "1"];
+    const query = vi.fn(async () => {
+      if (query.mock.calls.length === 1) stop.abort();
+      return answers.shift() ?? "";
+    });
+    let outcome: string | null = null;
+    void pollOrderPayResult("OX1", query, stop.signal).then((value) => {
+      outcome = value;
+    });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(outcome).toBe("1");
+    expect(query).toHaveBeenCalledTimes(2);
+  });
 });

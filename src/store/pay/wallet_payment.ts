@@ -13,26 +13,11 @@ import { createOrderForGoods } from "../create_order";
 import { fieldText } from "../model_fields";
 import type { PayMethodSheet } from "../pay_methods";
 import { finishPayment } from "../payment_end";
-import { PayType } from "../payment_outcome";
+import { PayOutcome, PayType } from "../payment_outcome";
 import { fetchAppPayData, pollOrderPayResult } from "./pay_requests";
+import { beginPaymentRun, endPaymentRun } from "./payment_run";
 
 export type WalletPayType = typeof PayType.wechat | typeof PayType.alipay;
-
-/**
- * The payment of the wallet run now on its way, if any. One wallet payment runs at a time: a
- * second tap while one waits for the wallet or for the server would make a second order for the
- * same purchase.
- */
-let runningWallet: WalletPayType | null = null;
-
-export function isWalletPaymentRunning(): boolean {
-  return runningWallet !== null;
-}
-
-/** For tests: forget a run left over. */
-export function resetWalletPaymentsForTests(): void {
-  runningWallet = null;
-}
 
 export function payByWechat(sheet: PayMethodSheet): Promise<void> {
   return payByWallet(sheet, PayType.wechat);
@@ -43,15 +28,25 @@ export function payByAlipay(sheet: PayMethodSheet): Promise<void> {
 }
 
 /**
+ * The kits' result codes that mean the wallet will not pay this time: WeChat's error and user
+ * cancel, Alipay's failure, user cancel and network error. Success and "processing" codes leave
+ * the decision to the server's answer.
+ */
+const walletEndCodes: Record<WalletPayType, Record<string, WalletEnd>> = {
+  [PayType.wechat]: { "-1": "failed", "-2": "cancelled" },
+  [PayType.alipay]: { "4000": "failed", "6001": "cancelled", "6002": "failed" },
+};
+
+type WalletEnd = "cancelled" | "failed";
+
+/**
  * Order, pay data, wallet, then the server's answer polled for up to 120 s; the sheet stays and
- * may be closed meanwhile. The wallet's own answer is only logged: the server decides.
+ * may be closed meanwhile. The server decides the outcome; the wallet's cancel or failure only
+ * ends the waiting early: after one last query an undecided order ends the run with a notice
+ * and the sheet's rows work again.
  */
 async function payByWallet(sheet: PayMethodSheet, payType: WalletPayType): Promise<void> {
-  if (runningWallet !== null) {
-    logDebug(`${payType} ignored: a ${runningWallet} payment is running`);
-    return;
-  }
-  runningWallet = payType;
+  if (!beginPaymentRun(payType)) return;
   let listener: WalletResultListener | null = null;
   try {
     const order = await createOrderForGoods(sheet.eid, sheet.goods.goodsCode);
@@ -68,7 +63,15 @@ async function payByWallet(sheet: PayMethodSheet, payType: WalletPayType): Promi
       } else showNotice(tr("tip_pay_start_failed"), true);
       return;
     }
-    listener = payType === PayType.wechat ? listenWechatResults() : listenAlipayResults();
+    const stop = new AbortController();
+    let walletEnd: WalletEnd | null = null;
+    const onEnd = (code: string) => {
+      const end = walletEndCodes[payType][code];
+      if (!end || walletEnd !== null) return;
+      walletEnd = end;
+      stop.abort();
+    };
+    listener = payType === PayType.wechat ? listenWechatResults(onEnd) : listenAlipayResults(onEnd);
     try {
       await startWalletPayment(payType, payData);
     } catch (error) {
@@ -76,11 +79,16 @@ async function payByWallet(sheet: PayMethodSheet, payType: WalletPayType): Promi
       showNotice(tr("tip_pay_start_failed"), true);
       return;
     }
-    const outcome = await pollOrderPayResult(orderCode);
+    const outcome = await pollOrderPayResult(orderCode, undefined, stop.signal);
+    if (walletEnd !== null && outcome === PayOutcome.undecided) {
+      logDebug(`${payType} ${walletEnd} in the wallet order:${orderCode}`);
+      showNotice(tr(walletEnd === "cancelled" ? "tip_pay_cancelled" : "tip_pay_wallet_failed"), true);
+      return;
+    }
     finishPayment(sheet.eid, sheet.goods, outcome, { kind: "replaceSheet", sheet: sheet.entry });
   } finally {
     listener?.cancel();
-    runningWallet = null;
+    endPaymentRun();
   }
 }
 
@@ -110,6 +118,7 @@ export class WalletResultListener {
   constructor(
     readonly name: string,
     subscribe: (listener: (result: WalletPayResult) => void) => () => void,
+    private readonly onCode: (code: string) => void = () => {},
   ) {
     this.cancels.push(subscribe((result) => this.onResult(result)));
   }
@@ -132,18 +141,27 @@ export class WalletResultListener {
     const code = typeof result?.resultCode === "string" ? result.resultCode : String(result?.resultCode);
     const text = typeof result?.resultText === "string" ? result.resultText : "";
     logDebug(`${this.name} result code:${code} text:${text}`);
+    this.onCode(code);
   }
 }
 
 export const WechatResultListener = WalletResultListener;
 export const AlipayResultListener = WalletResultListener;
 
-export function listenWechatResults(): WalletResultListener {
-  return new WechatResultListener("WechatResultListener", (listener) => wechatPayKit().onPayResult(listener));
+export function listenWechatResults(onCode?: (code: string) => void): WalletResultListener {
+  return new WechatResultListener(
+    "WechatResultListener",
+    (listener) => wechatPayKit().onPayResult(listener),
+    onCode,
+  );
 }
 
-export function listenAlipayResults(): WalletResultListener {
-  return new AlipayResultListener("AlipayResultListener", (listener) => alipayKit().onPayResult(listener));
+export function listenAlipayResults(onCode?: (code: string) => void): WalletResultListener {
+  return new AlipayResultListener(
+    "AlipayResultListener",
+    (listener) => alipayKit().onPayResult(listener),
+    onCode,
+  );
 }
 
 /**
