@@ -87,6 +87,59 @@ describe("calls from the service", () => {
     expect(progress()[1]).toMatchObject({ args: { step: "DOWNLOAD_PROFILE_INSTALLED" } });
   });
 
+  // A card put into the other slot mid-download makes the app select again: from scratch the
+  // first reader again (a new session on the same card), or the other card.
+  it.each([
+    ["a new session on the same card", "SIM1"],
+    ["the other card", "SIM2"],
+  ])("a reselection mid-download leaves the download's steps with it: %s", async (_name, reader) => {
+    vi.useFakeTimers();
+    await h.client.getSupportedReaders();
+    await h.client.setSelectedReader("SIM1");
+    const session = h.client.mLPA as LpaSession;
+    h.sim.setEarlierPhases([]);
+    h.sim.setDelay("channel#downloadProgress", 1_000);
+    const steps: string[] = [];
+    await h.client.downloadProfile(
+      session,
+      "smdp.oxle.example",
+      "OXLE-TRAVEL-EU",
+      "",
+      "",
+      async (phase, step) => {
+        steps.push(step || phase);
+        return phase === "DOWNLOAD_PROFILE_PREPARED" && step === "";
+      },
+    );
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(steps).toEqual(["DOWNLOAD_PROFILE_PREPARED"]);
+    await h.sim.insertCard("SIM2", { eid: "89049032000001000000000000000999" });
+    expect(await h.client.setSelectedReader(reader)).toBe(1);
+    expect(h.client.mLPA).not.toBe(session);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(steps).toEqual(["DOWNLOAD_PROFILE_PREPARED", "DOWNLOAD_PROFILE_INSTALLED"]);
+    expect(h.sim.readCard("SIM1")?.profiles.map((p) => p.iccid)).toContain("89852000000000000023");
+  });
+
+  it("logs the length of a step's message, not the card's words, which quote the activation code", async () => {
+    await h.client.setSelectedReader("SIM1");
+    const messages: string[] = [];
+    await h.client.downloadProfile(
+      h.client.mLPA as LpaSession,
+      "smdp",
+      "OXLE-SECRET-7Q",
+      "",
+      "",
+      async (_p, _s, message) => {
+        messages.push(message);
+        return false;
+      },
+    );
+    await vi.waitFor(() => expect(messages).toContain("unknown matching ID OXLE-SECRET-7Q"));
+    expect(h.logged("DOWNLOAD_PROFILE_EXCEPTION message:length 34")).toHaveLength(1);
+    expect(h.logged("SECRET")).toEqual([]);
+  });
+
   it.each([
     ["no session", false],
     ["a session without a download", true],

@@ -16,7 +16,7 @@ import {
   expectTexts,
 } from "./channel_values";
 import { writeEsimKitLine } from "./esim_kit_log";
-import { LpaSession, startCallback } from "./lpa_session";
+import { type DownloadProgressCallback, LpaSession, startCallback } from "./lpa_session";
 
 export const esimKitChannelName = "esimkit";
 
@@ -33,6 +33,11 @@ export type SimStateHandler = (isCardReady: boolean) => void | Promise<void>;
 export class EsimKitClient {
   /** The card in the selected reader; set and cleared only by `setSelectedReader`. */
   mLPA: LpaSession | null = null;
+  /**
+   * The session the last download was started on. Its progress belongs to that download, so a
+   * reader selection meanwhile (a card put into the other slot) must not take its steps away.
+   */
+  downloadSession: LpaSession | null = null;
   serviceConnectedCallback: ServiceConnectedHandler | null = null;
   channelExceptionCallback: ChannelExceptionHandler | null = null;
   simStateCallback: SimStateHandler | null = null;
@@ -123,6 +128,19 @@ export class EsimKitClient {
     return 1;
   }
 
+  /** Starts a download on `session`; its progress calls go to that session's callback. */
+  async downloadProfile(
+    session: LpaSession,
+    rspServerUrl: string,
+    matchingId: string,
+    rspOid: string,
+    confirmCode: string,
+    callback: DownloadProgressCallback,
+  ): Promise<void> {
+    this.downloadSession = session;
+    await session.downloadProfile(rspServerUrl, matchingId, rspOid, confirmCode, callback);
+  }
+
   async getEIDBySlot(readerName: string): Promise<string> {
     return expectText(await this.invoke("device#getEIDBySlot", { readerName }), "device#getEIDBySlot answer");
   }
@@ -179,7 +197,7 @@ export class EsimKitClient {
   }
 
   async dispatchDownloadProgress(phase: string, step: string, message: string): Promise<boolean> {
-    const session = this.mLPA;
+    const session = this.downloadSession ?? this.mLPA;
     if (!session) return false;
     return session._handleDownloadProgress(phase, step, message);
   }

@@ -15,6 +15,11 @@ export function maskCardData(text: string): string {
   return text.replace(/\d{10,}/g, (digits) => `****${digits.slice(-4)}`);
 }
 
+/** A text from outside that may carry a secret, as the log may show it: its length only. */
+export function describeForLog(text: string): string {
+  return `length ${text.length}`;
+}
+
 /** Writes one card-service line; the client module wraps this so that logging creates the client. */
 export function writeEsimKitLine(level: "D/" | "E/", text: string): void {
   if (isProduction()) return;

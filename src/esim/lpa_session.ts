@@ -3,7 +3,7 @@ import type { SilenceWatch } from "../core/timeout";
 import type { MethodChannel } from "../platform/method_channel";
 import { invokeCardService, invokeDownload, newDownloadWatch } from "./card_service_call";
 import { type ChannelMap, expectText, isChannelMap } from "./channel_values";
-import { writeEsimKitLine } from "./esim_kit_log";
+import { describeForLog, writeEsimKitLine } from "./esim_kit_log";
 
 export type InvokeResultCallback = (funcName: string, iccid: string, result: number) => void | Promise<void>;
 export type DownloadProgressCallback = (phase: string, step: string, message: string) => Promise<boolean>;
@@ -107,7 +107,12 @@ export class LpaSession {
   async _handleDownloadProgress(phase: string, step: string, message: string): Promise<boolean> {
     const callback = this.downloadProgressCallback;
     if (!callback) return false;
-    writeEsimKitLine("D/", `_handleDownloadProgress phase:${phase} step:${step} message:${message}`);
+    // The service's message may quote the activation code ("unknown matching ID ..."): like a
+    // scanned code, only its length goes to the log.
+    writeEsimKitLine(
+      "D/",
+      `_handleDownloadProgress phase:${phase} step:${step} message:${describeForLog(message)}`,
+    );
     // The service waits for this answer, so its silence does not count while the app decides.
     const decide = () => callback(phase, step, message);
     const answer = this.downloadWatch ? await this.downloadWatch.hold(decide) : await decide();

@@ -106,3 +106,47 @@ test("a hung enable lifts the loading overlay after one minute", async ({ page, 
   await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
   await expect(page.getByTestId("home-page")).toBeVisible();
 });
+
+// A card put into SIM2 while SIM1 downloads makes the app select its card again; the download
+// goes on in SIM1 and its page shows how it ended there.
+for (const { outcome, failure } of [
+  { outcome: "success", failure: null },
+  { outcome: "failed", failure: "insufficient memory" },
+] as const) {
+  test(`a card put into SIM2 mid-download leaves SIM1's download to end as the card says: ${outcome}`, async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    const phone = await openHomeWithCard(page, request);
+    await page.evaluate(() => window.oxleSim.card.setDelay("channel#downloadProgress", 1500));
+    if (failure) await page.evaluate((text) => window.oxleSim.card.failDownload("install", text), failure);
+    await addProfileBy(page, "photo");
+    await pickPhoto(page, "p1");
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return downloadPage(page).getAttribute("data-status");
+      })
+      .toBe("DownloadStatus.downloading");
+    await insertCard(page, "SIM2", { eid: "89049032000001000000000000000777", profiles: [] });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return downloadPage(page).getAttribute("data-status");
+      })
+      .toBe(`DownloadStatus.${outcome}`);
+    await expect(downloadPage(page)).not.toContainText(/iccid|ccRequiredFlag/);
+    const sim1 = await page.evaluate(() => window.oxleSim.card.readCard("SIM1"));
+    expect(sim1?.profiles.some((p) => p.iccid === "89852000000000000023")).toBe(failure === null);
+    if (failure) {
+      await expect(page.getByTestId("download-failed-reason")).toHaveText(
+        "The card does not have enough free memory for this profile.",
+      );
+      await expect(page.getByTestId("download-message")).toHaveText(failure);
+    }
+    await expect
+      .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
+      .toEqual([failure === null]);
+  });
+}

@@ -10,7 +10,7 @@ import {
   pickPhoto,
   screenshot,
 } from "./download_utils";
-import { currentRoute } from "./utils";
+import { currentRoute, serverJournal } from "./utils";
 
 const europe = "89852000000000000023";
 
@@ -146,4 +146,49 @@ test("the result report lost to the network goes out at the next start", async (
       ),
     )
     .toBe("false");
+});
+
+test("a download that fails in Chinese says why in Chinese, without the card service's own words", async ({
+  page,
+  request,
+}) => {
+  await openHomeWithCard(page, request, { language: "zh-CN" });
+  await page.evaluate(() => window.oxleSim.card.failDownload("install", "insufficient memory"));
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p1");
+  await expectDownloadView(page, "failed");
+  await expect(page.getByTestId("download-title")).toHaveText("下载失败");
+  await expect(page.getByTestId("download-failed-reason")).toHaveText("卡内存不足，无法容纳该号码。");
+  await expect(page.getByTestId("download-message")).toHaveCount(0);
+  await expect(downloadPage(page)).not.toContainText(/insufficient|iccid|[{}]/);
+  await screenshot(page, "download-failed-zh");
+});
+
+test("a failed download has the home read its downloads-left figure again", async ({ page, request }) => {
+  const answered: string[] = [];
+  page.on("response", (response) => answered.push(response.url()));
+  const phone = await openHomeWithCard(page, request);
+  const quotaAnswers = () => answered.filter((url) => url.includes(paths.quota(phone.eid))).length;
+  await expect(page.getByTestId("quota-number")).toHaveText(/^\d+$/);
+  // The confirmation code is wrong: the server allows the download, the card refuses it.
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p2");
+  await page.getByTestId("confirm-code-input").fill("0000");
+  await page.getByTestId("confirm-code-download").click();
+  await expectDownloadView(page, "failed");
+  await expect.poll(async () => (await journaledBodies(request, phone, paths.result)).length).toBe(1);
+  await page.getByTestId("download-failed-home").click();
+  await expect.poll(() => currentRoute(page)).toBe("/tabbar");
+
+  // The figure was read after the server had the result, and is what a fresh start shows.
+  const [result] = await serverJournal(request, phone.deviceId, paths.result);
+  const quotaReads = () => serverJournal(request, phone.deviceId, paths.quota(phone.eid));
+  await expect.poll(async () => (await quotaReads()).at(-1)?.seq ?? 0).toBeGreaterThan(result.seq);
+  const sent = (await quotaReads()).length;
+  await expect.poll(quotaAnswers).toBeGreaterThanOrEqual(sent);
+  await expect(page.getByTestId("quota-number")).toHaveText(/^\d+$/);
+  const shown = await page.getByTestId("quota-number").textContent();
+  await page.reload();
+  await expect(page.getByTestId("home-eid")).toContainText(phone.eid);
+  await expect(page.getByTestId("quota-number")).toHaveText(shown ?? "");
 });

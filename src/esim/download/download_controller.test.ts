@@ -119,6 +119,8 @@ describe("progress answers", () => {
     const c = controller();
     expect(await c.downloadProgressCallback(preparedPhase, "", message)).toBe(false);
     expect(c.status).toBe(DownloadStatus.failed);
+    // The page's own failure has no text of the service to show, least of all the step's JSON.
+    expect(c.serviceFailureText).toBe("");
     expect(getStoreBool(`${eid}_need_report_download_result`)).toBeUndefined();
   });
 
@@ -147,13 +149,36 @@ describe("the page's own failures", () => {
     expect(c.status).toBe(DownloadStatus.failed);
   });
 
-  it("a reselection during the download shows the failure view", async () => {
-    const c = controller();
-    c.beginDownload();
-    await h.client.setSelectedReader("SIM1");
-    fireAppEvent(new AppEvent(AppEvents.reloadSim, true));
-    await vi.waitFor(() => expect(c.status).toBe(DownloadStatus.failed));
-  });
+  // A card put into SIM2 mid-download makes the card session select again from scratch.
+  it.each([
+    ["installed", null, DownloadStatus.success, true],
+    ["failed", "insufficient memory", DownloadStatus.failed, false],
+  ])(
+    "a reselection mid-download leaves the page to its download: %s",
+    async (_name, failure, status, installed) => {
+      vi.useFakeTimers();
+      try {
+        h.sim.setEarlierPhases([]);
+        h.sim.setDelay("channel#downloadProgress", 1_000);
+        if (failure) h.sim.failDownload("install", failure);
+        sent.answers = [allow(), new ApiResult(HttpStatus.succeed, 0, "Success")];
+        const c = controller();
+        c.beginDownload();
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(c.status).toBe(DownloadStatus.downloading);
+        await h.sim.insertCard("SIM2", { eid: "89049032000001000000000000000999" });
+        await h.client.setSelectedReader("SIM1");
+        fireAppEvent(new AppEvent(AppEvents.reloadSim, true));
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(c.status).toBe(status);
+        expect(c.serviceFailureText).toBe(failure ?? "");
+        expect(h.sim.readCard("SIM1")?.profiles.some((p) => p.iccid === iccid)).toBe(installed);
+        expect(sent.paths.filter((p) => p.includes("/esim/download/result/v2"))).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("the error report's reason reaches the failure view; the result report follows", async () => {
     h.client.mLPA!.eid = eid;
@@ -164,6 +189,7 @@ describe("the page's own failures", () => {
     const c = controller();
     c.message = "prepared";
     expect(await c.downloadProgressCallback("X", exceptionStep, "insufficient memory")).toBe(false);
+    expect(c.serviceFailureText).toBe("insufficient memory");
     await vi.waitFor(() => expect(c.failedReason).toBe("no room"));
     expect(sent.paths[0]).toContain(`/profile/${eid}/errorReport/v2`);
   });

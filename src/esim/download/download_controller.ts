@@ -1,7 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { sendApiRequest } from "../../core/api/api_client";
 import { shouldReportFailure } from "../../core/api/api_result";
-import { AppEvent, AppEvents, fireAppEvent, listenAppEvents, type Subscription } from "../../core/events";
+import { AppEvent, AppEvents, fireAppEvent } from "../../core/events";
 import { putStoreValue, storeInt } from "../../core/local_store";
 import { errorText, logDebug, logError } from "../../core/log";
 import {
@@ -75,13 +75,15 @@ export class DownloadController {
   isUpgrade = false;
   newProfile = new EsimProfile();
   newCustInfo = new CustomProfileInfo();
-  /** The card the download runs on; progress for any other session is not this page's. */
+  /**
+   * The card the download runs on. A reader selection during the download does not end it: the
+   * service keeps reporting its steps to this page, and only a failure step or the service's
+   * silence ends it as failed.
+   */
   session: LpaSession | null = null;
   /** Bumped by `redraw`; the page reads it. */
   version = 0;
   closed = false;
-
-  private subscription: Subscription | null = null;
 
   constructor(private readonly argument: unknown) {
     makeObservable(this, { version: observable });
@@ -90,12 +92,6 @@ export class DownloadController {
   onStart(): void {
     this.gifController = new GifController();
     clearDownloadResult();
-    this.subscription = listenAppEvents((event) => {
-      if (event.name === AppEvents.reloadSim || event.name === AppEvents.channelException) {
-        // The card session's own listener reselects in the same turn; look once it has begun.
-        setTimeout(() => this.checkSession(), 0);
-      }
-    });
   }
 
   onReady(): void {
@@ -104,13 +100,16 @@ export class DownloadController {
 
   onClose(): void {
     this.closed = true;
-    this.subscription?.cancel();
-    this.subscription = null;
     if (this.ownsInFlight()) downloadReport.inFlight = "";
   }
 
   get eid(): string {
     return this.session?.eid ?? "";
+  }
+
+  /** The card service's own text of a failure step; empty for any other end of the download. */
+  get serviceFailureText(): string {
+    return this.status === DownloadStatus.failed && this.step === exceptionStep ? this.message : "";
   }
 
   redraw(): void {
@@ -147,8 +146,9 @@ export class DownloadController {
       return;
     }
     this.session = session;
-    session
+    getEsimKitClient()
       .downloadProfile(
+        session,
         this.rspServerUrl,
         this.matchingId,
         this.rspOid,
@@ -178,7 +178,7 @@ export class DownloadController {
 
   /** The server's permission: true, false, or undefined when it could not answer. */
   async preDownload(iccid: string, provider: string): Promise<boolean | undefined> {
-    const session = getEsimKitClient().mLPA;
+    const session = this.session;
     if (!session) throw new Error("no card session");
     const result = await sendApiRequest(
       requestPreDownload(session.eid, iccid, provider, this.qrCodeInfo, this.profileList),
@@ -274,7 +274,7 @@ export class DownloadController {
           this.status = DownloadStatus.downloading;
           await this.setDownloadResultParams(this.iccid);
           await forgetRedeemedCode(this.eid, this.qrCodeInfo);
-          const info = await getEsimKitClient().mLPA?.getEuiccInfo2();
+          const info = await this.session?.getEuiccInfo2();
           if (info) {
             this.preDownloadSpace = freeSpaceOf(info);
             await storeInt(DownloadKeys.preDownloadSpace(this.eid, this.iccid), this.preDownloadSpace);
@@ -303,16 +303,6 @@ export class DownloadController {
     return false;
   }
 
-  /** A card reload during the download replaced or dropped its session: it cannot go on. */
-  private checkSession(): void {
-    if (this.closed || this.session === null) return;
-    if (this.status !== DownloadStatus.loading && this.status !== DownloadStatus.downloading) return;
-    if (getEsimKitClient().mLPA === this.session) return;
-    logDebug("DownloadController card session gone during the download");
-    if (this.ownsInFlight()) downloadReport.inFlight = "";
-    this.fail(this.message);
-  }
-
   private fail(reason: string): void {
     logDebug("DownloadController download failed before it could run");
     this.status = DownloadStatus.failed;
@@ -333,7 +323,13 @@ export class DownloadController {
 
 /** The prepared phase's message; a text that is no JSON or lacks a key fails. */
 function readPrepared(message: string): PreparedProfile {
-  const json: unknown = JSON.parse(message);
+  let json: unknown;
+  try {
+    json = JSON.parse(message);
+  } catch {
+    // The parser's own error quotes the text; the log gets no part of it.
+    throw new Error("prepared message is no JSON");
+  }
   if (json === null || typeof json !== "object" || Array.isArray(json))
     throw new Error("prepared message is no object");
   const prepared = fromJson(PreparedProfile, json as Record<string, unknown>);

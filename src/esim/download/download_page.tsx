@@ -5,7 +5,7 @@ import { Global } from "../../core/global";
 import type { PageProps } from "../../platform/navigator/navigator";
 import { useBackGuard, useController } from "../../platform/navigator/navigator_view";
 import { closeCurrentRoute, rootNavigator } from "../../platform/navigator/root_navigator";
-import { tr } from "../../platform/translations";
+import { tr, translations } from "../../platform/translations";
 import { assetImage } from "../../shell/ui/asset_image";
 import { AppButton, outlinedButtonStyle } from "../../shell/ui/controls/app_button";
 import { buildCommonPage } from "../../shell/ui/controls/common_page";
@@ -117,8 +117,12 @@ function SuccessView({ controller }: { controller: DownloadController }) {
   );
 }
 
+/** The card service writes its failure texts in English; another language shows its own texts only. */
+const cardServiceLocale = "en_US";
+
 function FailedView({ controller }: { controller: DownloadController }) {
   const upgrade = controller.isUpgrade;
+  const serviceText = translations.locale === cardServiceLocale ? controller.serviceFailureText : "";
   return (
     <>
       <img
@@ -136,9 +140,11 @@ function FailedView({ controller }: { controller: DownloadController }) {
           <PageLine testId="download-failed-reason">{controller.failedReason}</PageLine>
         )
       )}
-      <p className="download-message" data-testid="download-message" style={{ fontSize: adaptFont(12) }}>
-        {controller.message}
-      </p>
+      {serviceText !== "" && (
+        <p className="download-message" data-testid="download-message" style={{ fontSize: adaptFont(12) }}>
+          {serviceText}
+        </p>
+      )}
       <div className="download-buttons">
         <AppButton
           text={tr("btn_to_home")}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CardHarness, setupCardHarness } from "../../../sim/card/app_harness";
 import { failedResult, succeedResult } from "../../core/api/api_result";
+import { AppEvents } from "../../core/events";
 import { getStoreBool, putStoreValue } from "../../core/local_store";
 import { platform } from "../../platform/platform";
 import {
@@ -48,6 +49,12 @@ async function pendingDownload(iccid: string, space?: number | string): Promise<
   if (space !== undefined) await putStoreValue(`${eid}_${iccid}_predownload_space`, space);
 }
 
+/** How often the home was asked to read the download quota again, once the bus has delivered. */
+async function quotaReads(): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return h.events.filter((e) => e.name === AppEvents.downloadQuotaEvent).length;
+}
+
 type Body = { success: boolean; profile: { iccid: string; usedSpace: number }; code: string };
 
 describe("the result report pending across restarts", () => {
@@ -69,19 +76,22 @@ describe("the result report pending across restarts", () => {
     expect(platform().sharedPreferences.getBool(`${eid}_${iccid}`)).toBeUndefined();
   });
 
-  it("a failed report stays pending and goes out on the next try", async () => {
+  it("a failed report stays pending and goes out on the next try; the quota is read after each", async () => {
     await pendingDownload(onCard);
     sent.answers = [failedResult(227, "offline")];
     await sendDownloadResult();
     expect(getStoreBool(`${eid}_need_report_download_result`)).toBe(true);
+    expect(await quotaReads()).toBe(1);
     await sendDownloadResult();
     expect(sent.bodies).toHaveLength(2);
     expect(getStoreBool(`${eid}_need_report_download_result`)).toBe(false);
+    expect(await quotaReads()).toBe(2);
   });
 
   it("nothing pending sends nothing", async () => {
     await sendDownloadResult();
     expect(sent.bodies).toEqual([]);
+    expect(await quotaReads()).toBe(0);
   });
 
   it("a card reload while the service still runs an allowed download waits for its end", async () => {

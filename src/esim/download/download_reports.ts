@@ -1,4 +1,5 @@
 import { sendApiRequest } from "../../core/api/api_client";
+import { AppEvent, AppEvents, fireAppEvent } from "../../core/events";
 import { Global } from "../../core/global";
 import {
   cardKey,
@@ -104,6 +105,9 @@ export async function sendDownloadResult(): Promise<void> {
     } while (rerunRequested && downloadReport.needReportDownloadResult);
   } finally {
     running = false;
+    // The server settles the quota with the result (a download that installed nothing is given
+    // back): the figure the home shows is read again now, whatever the outcome.
+    fireAppEvent(new AppEvent(AppEvents.downloadQuotaEvent));
   }
 }
 
@@ -182,6 +186,8 @@ export function calcSpace(lastSpace: number, curSpace: number): number {
 
 /** What `reportDownloadError` needs of the download page. */
 export interface FailedDownload {
+  /** The card the download ran on, whichever reader is selected now. */
+  eid: string;
   prevMessage: string;
   message: string;
   businessCode: string;
@@ -193,9 +199,9 @@ export interface FailedDownload {
 
 /** Sends the error report of a failed download; the server's reason goes to the page. */
 export async function reportDownloadError(download: FailedDownload): Promise<void> {
-  const session = getEsimKitClient().mLPA;
+  const eid = download.eid;
   const deviceInfo = Global.deviceInfo;
-  if (!session || !deviceInfo) {
+  if (eid === "" || !deviceInfo) {
     logDebug("reportDownloadError skipped: no card session or no device information");
     return;
   }
@@ -206,7 +212,7 @@ export async function reportDownloadError(download: FailedDownload): Promise<voi
     profile: { iccid: download.iccid, provider: download.provider, qrCode: download.qrCodeInfo },
   };
   try {
-    const result = await sendApiRequest(reportProfileError(session.eid, report));
+    const result = await sendApiRequest(reportProfileError(eid, report));
     if (result.succeeded && result.data && isFieldSet(result.data, "reason")) {
       download.setFailedReason(result.data.reason);
     }

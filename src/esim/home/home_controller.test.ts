@@ -8,6 +8,25 @@ import type { EsimKitClient } from "../esim_kit_client";
 import { HomeController } from "./home_controller";
 
 const started = vi.hoisted(() => ({ work: [] as string[], versionCheckIdle: true }));
+const quotaServer = vi.hoisted(() => ({ answers: [] as number[], pending: [] as Array<() => void> }));
+
+vi.mock("../../core/api/api_client", async (original) => {
+  const { succeedResult } = await import("../../core/api/api_result");
+  const { fromJson, DownloadQuota } = await import("../../core/models");
+  return {
+    ...(await original<typeof import("../../core/api/api_client")>()),
+    // Each quota request takes the server's figure when it arrives and answers when the test says.
+    sendApiRequest: vi.fn(() => {
+      const figure = quotaServer.answers[0];
+      return new Promise((resolve) =>
+        quotaServer.pending.push(() =>
+          resolve(succeedResult(fromJson(DownloadQuota, { availableQuantity: figure }))),
+        ),
+      );
+    }),
+    apiClient: () => ({}),
+  };
+});
 const note =
   (name: string) =>
   async (..._args: unknown[]) => {
@@ -128,5 +147,25 @@ describe("listenAppEvent", () => {
     stop();
     expect(seen).toEqual([true, false]);
     expect(phone.logLines.some((l) => l.includes("homeController listenAppEvent exception:"))).toBe(true);
+  });
+});
+
+describe("getDownloadQuota", () => {
+  it("a read asked for while one runs is not dropped: the figure ends as the server's latest", async () => {
+    const home = makeHome();
+    vi.mocked(home.getDownloadQuota).mockRestore();
+    Global.userToken = "token";
+    quotaServer.answers = [3];
+    quotaServer.pending = [];
+    const first = home.getDownloadQuota();
+    await vi.waitFor(() => expect(quotaServer.pending).toHaveLength(1));
+    // The download's result changes the server's figure while the first read is out.
+    quotaServer.answers = [2];
+    const second = home.getDownloadQuota();
+    quotaServer.pending.shift()?.();
+    await vi.waitFor(() => expect(quotaServer.pending).toHaveLength(1));
+    quotaServer.pending.shift()?.();
+    await Promise.all([first, second]);
+    expect(home.quota).toBe(2);
   });
 });

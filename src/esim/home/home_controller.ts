@@ -266,6 +266,27 @@ export class HomeController extends BaseController {
 
   async getDownloadQuota(): Promise<void> {
     this.quota = null;
+    // A read asked for while one is under way may follow a change that one did not see (a
+    // download's result just reported): the running read goes once more instead of dropping it.
+    if (this.quotaReading) {
+      this.quotaAskedAgain = true;
+      return;
+    }
+    this.quotaReading = true;
+    try {
+      do {
+        this.quotaAskedAgain = false;
+        await this.readDownloadQuota();
+      } while (this.quotaAskedAgain);
+    } finally {
+      this.quotaReading = false;
+    }
+  }
+
+  private quotaReading = false;
+  private quotaAskedAgain = false;
+
+  private async readDownloadQuota(): Promise<void> {
     await runOnceSync("getDownloadQuota", async () => {
       if (!signedIn()) {
         logError("getDownloadQuota no user token");
