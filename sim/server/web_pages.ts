@@ -91,6 +91,26 @@ const pages: Record<string, WebPage> = {
       </ul>
       <p data-testid="links-console"><button type="button" onclick="console.log('links page says hello')">console</button></p>`,
   },
+  // What a hostile page would try: take the app's window, open a window of its own, read the app.
+  "/escape": {
+    title: { en: "Escape", zh: "逃逸" },
+    body: () => `
+      <p><a data-testid="escape-top" href="${webPagesPrefix}/legal/privacy?taken=top" target="_top">top</a></p>
+      <p><a data-testid="escape-blank" href="${webPagesPrefix}/legal/privacy?taken=blank" target="_blank">new window</a></p>
+      <p><button type="button" data-testid="escape-open" onclick="window.open('${webPagesPrefix}/legal/privacy?taken=open')">open</button></p>
+      <p><button type="button" data-testid="escape-assign" onclick="try { top.location.href = '${webPagesPrefix}/legal/privacy?taken=assign'; } catch (e) { report('assign', e); }">assign</button></p>
+      <p><button type="button" data-testid="escape-reach" onclick="reach()">reach</button></p>
+      <p data-testid="escape-result"></p>
+      <script>
+        function report(step, error) {
+          document.querySelector('[data-testid="escape-result"]').textContent += step + ":" + (error && error.name) + " ";
+        }
+        function reach() {
+          try { parent.document.title = "reached:" + parent.localStorage.getItem("box:storage:user_token"); } catch (e) { report("document", e); }
+          try { localStorage.setItem("probe", "1"); report("storage", null); } catch (e) { report("storage", e); }
+        }
+      </script>`,
+  },
 };
 
 /** Serves one page; answers false when `path` is not under the prefix. */

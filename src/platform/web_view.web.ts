@@ -1,6 +1,5 @@
 import type {
   JavaScriptHandler,
-  NavigationAction,
   WebViewCallbacks,
   WebViewController,
   WebViewInstance,
@@ -8,18 +7,24 @@ import type {
 } from "./web_view";
 
 /**
- * The browser's web view: an iframe. What it can observe depends on the page's origin:
- * - a page of this origin is fully in view: link taps, `window.open`, form posts to other
- *   schemes, console lines and camera or microphone requests go through the callbacks, and its
- *   navigations are made with `location.replace`, so the view keeps its own history;
- * - a page of another origin is a closed box: only its loads are seen (one per page), its
- *   links navigate without asking, and it reaches the app only by posting messages.
+ * The browser's web view: a sandboxed iframe. The shown page gets an origin of its own, never
+ * the app's, even when it is served from the app's own host, so it can neither read the app's
+ * document or storage nor navigate the app's window, and pop-ups are refused. Its links to
+ * schemes the browser hands to other applications (a dialler, mail) go to the system.
+ *
+ * Such a page is a closed box: the view sees its loads (one per page) but not its link taps, and
+ * the page reaches the app only by posting messages. Only the loads the view makes itself (its
+ * first address, `loadUrl`) are put to the URL-loading decision, and only http and https
+ * addresses are ever loaded that way; a "javascript:" address is never run.
  * Pages call a handler with `parent.postMessage({ oxleWebView: name, args: [...] }, "*")`;
- * only messages from this view's own frame are taken.
+ * only messages whose source is this view's own frame are taken (the origin of a sandboxed page
+ * is "null", so the source is what identifies it).
  */
 
-const displayedSchemes = new Set(["http:", "https:", "about:"]);
-const consoleMethods = ["log", "info", "warn", "error", "debug"] as const;
+/** No "allow-same-origin", "allow-top-navigation" or "allow-popups": see above. */
+const sandboxWithScripts = "allow-scripts allow-forms allow-top-navigation-to-custom-protocols";
+const sandboxWithoutScripts = "allow-forms allow-top-navigation-to-custom-protocols";
+const loadedSchemes = new Set(["http:", "https:"]);
 /** Shown until the page reports its first load: a browser gives no finer progress. */
 const startProgress = 10;
 
@@ -40,7 +45,6 @@ class IframeWebView implements WebViewInstance, WebViewController {
   private readonly callbacks: WebViewCallbacks;
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly undo: Array<() => void> = [];
-  private frameUndo: Array<() => void> = [];
   private entries: HistoryEntry[] = [];
   private index = -1;
   /** A load the view asked for and has not seen arrive yet. */
@@ -58,7 +62,8 @@ class IframeWebView implements WebViewInstance, WebViewController {
     if (settings.iframeAllowFullscreen) allow.push("fullscreen");
     frame.setAttribute("allow", allow.filter((part) => part !== "").join("; "));
     frame.allowFullscreen = settings.iframeAllowFullscreen;
-    if (!settings.javaScriptEnabled) frame.setAttribute("sandbox", "allow-same-origin allow-forms");
+    // Set before anything loads: the flags a document gets are those of its navigation.
+    frame.setAttribute("sandbox", settings.javaScriptEnabled ? sandboxWithScripts : sandboxWithoutScripts);
     frame.dataset.testid = "web-view-frame";
     this.frame = frame;
 
@@ -84,8 +89,20 @@ class IframeWebView implements WebViewInstance, WebViewController {
     if (initialUrl !== "") this.loadUrl(initialUrl);
   }
 
+  /** Puts `url` to the URL-loading decision first, as every navigation of a native view is. */
   loadUrl(url: string): void {
-    this.navigate(url, false);
+    void this.callbacks
+      .shouldOverrideUrlLoading({ url, isForMainFrame: true })
+      .catch(() => "cancel" as const)
+      .then((policy) => {
+        if (this.disposed) return;
+        if (policy === "allow") {
+          this.navigate(url, false);
+        } else if (this.entries.length === 0) {
+          // Nothing was shown yet: the page says so instead of staying blank.
+          this.showError(url);
+        }
+      });
   }
 
   currentUrl(): string {
@@ -122,7 +139,6 @@ class IframeWebView implements WebViewInstance, WebViewController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.detachFromDocument();
     for (const step of this.undo.splice(0)) step();
     this.handlers.clear();
     this.frame.remove();
@@ -137,14 +153,10 @@ class IframeWebView implements WebViewInstance, WebViewController {
       this.entries.push({ url, native: false });
       this.index = this.entries.length - 1;
     }
-    const scheme = schemeOf(url);
     this.beginLoad(url);
-    if (scheme === "javascript:") {
-      // Only reached when the decision allowed it: the script runs in the shown page.
-      this.runInFrame(url);
-      return;
-    }
-    if (scheme === null || !displayedSchemes.has(scheme)) {
+    const scheme = schemeOf(url);
+    if (scheme === null || !loadedSchemes.has(scheme)) {
+      // Whatever the decision said: a script, a document in an address or a local file never loads.
       this.showError(url);
       return;
     }
@@ -167,7 +179,6 @@ class IframeWebView implements WebViewInstance, WebViewController {
 
   private onFrameLoad(): void {
     if (this.disposed) return;
-    this.detachFromDocument();
     const seen = this.readFrameUrl();
     const pending = this.pending;
     this.pending = null;
@@ -183,10 +194,9 @@ class IframeWebView implements WebViewInstance, WebViewController {
     this.loadStarted = false;
     this.callbacks.onProgressChanged(100);
     this.callbacks.onLoadStop(url);
-    this.attachToDocument();
   }
 
-  /** A load the view did not ask for: a link of another origin's page, a script, a form, the browser's back. */
+  /** A load the view did not ask for: a link of the page, a script, a form, the browser's back. */
   private recordPageNavigation(url: string): void {
     const previous = this.entries[this.index - 1];
     if (url !== "" && previous?.url === url) {
@@ -216,121 +226,17 @@ class IframeWebView implements WebViewInstance, WebViewController {
     }
   }
 
+  /** Null while a page is shown: a sandboxed page is of an origin of its own. */
   private readFrameUrl(): string | null {
     try {
       return this.frame.contentWindow?.location.href ?? null;
     } catch {
-      return null; // another origin
-    }
-  }
-
-  private sameOriginWindow(): (Window & typeof globalThis) | null {
-    try {
-      const target = this.frame.contentWindow as (Window & typeof globalThis) | null;
-      void target?.document.body; // throws for another origin
-      return target ?? null;
-    } catch {
       return null;
     }
-  }
-
-  /** Instruments a page of this origin, once per loaded document. */
-  private attachToDocument(): void {
-    const target = this.sameOriginWindow();
-    if (!target) return;
-    const undo: Array<() => void> = [];
-    const onClick = (event: MouseEvent) => this.onPageClick(event, target);
-    target.addEventListener("click", onClick);
-    undo.push(() => target.removeEventListener("click", onClick));
-    const onSubmit = (event: SubmitEvent) => this.onPageSubmit(event);
-    target.addEventListener("submit", onSubmit);
-    undo.push(() => target.removeEventListener("submit", onSubmit));
-    const onPageHide = () => {
-      // The page leaves on its own (a script, a form): show the load beginning.
-      if (!this.pending && !this.disposed) this.callbacks.onProgressChanged(startProgress);
-    };
-    target.addEventListener("pagehide", onPageHide);
-    undo.push(() => target.removeEventListener("pagehide", onPageHide));
-
-    target.open = ((url?: string | URL) => {
-      if (url !== undefined) this.decide(new URL(String(url), target.location.href).href);
-      return null;
-    }) as typeof target.open;
-
-    for (const method of consoleMethods) {
-      const original = target.console[method].bind(target.console);
-      target.console[method] = (...args: unknown[]) => {
-        if (!this.disposed) this.callbacks.onConsoleMessage(args.map((arg) => String(arg)).join(" "));
-        original(...args);
-      };
-    }
-
-    const media = target.navigator.mediaDevices;
-    if (media?.getUserMedia) {
-      const original = media.getUserMedia.bind(media);
-      media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
-        const resources = [
-          ...(constraints?.video ? ["camera"] : []),
-          ...(constraints?.audio ? ["microphone"] : []),
-        ];
-        const answer = await this.callbacks.onPermissionRequest({
-          origin: target.location.origin,
-          resources,
-        });
-        if (!resources.every((resource) => answer.grant.includes(resource))) {
-          throw new DOMException("Permission denied", "NotAllowedError");
-        }
-        return original(constraints);
-      };
-    }
-    this.frameUndo = undo;
-  }
-
-  private detachFromDocument(): void {
-    for (const step of this.frameUndo.splice(0)) step();
-  }
-
-  private onPageClick(event: MouseEvent, target: Window): void {
-    if (event.defaultPrevented || event.button !== 0) return;
-    const element = event.target as { closest?: (selector: string) => Element | null } | null;
-    const anchor = element?.closest?.("a[href]") as HTMLAnchorElement | null | undefined;
-    if (!anchor) return;
-    const url = anchor.href;
-    if (isSameDocument(url, target.location.href)) return;
-    event.preventDefault();
-    this.decide(url);
-  }
-
-  private onPageSubmit(event: SubmitEvent): void {
-    if (event.defaultPrevented) return;
-    const form = event.target as HTMLFormElement | null;
-    const action = form?.action ?? "";
-    const scheme = schemeOf(action);
-    if (scheme === "http:" || scheme === "https:") return; // a form post loads like any page
-    event.preventDefault();
-    this.decide(action);
-  }
-
-  private decide(url: string): void {
-    const action: NavigationAction = { url, isForMainFrame: true };
-    void this.callbacks
-      .shouldOverrideUrlLoading(action)
-      .then((policy) => {
-        if (policy === "allow") this.navigate(url, false);
-      })
-      .catch(() => {});
-  }
-
-  private runInFrame(url: string): void {
-    const target = this.sameOriginWindow();
-    if (target) target.location.href = url;
-    this.callbacks.onProgressChanged(100);
-    this.callbacks.onLoadStop(url);
-    this.loadStarted = false;
   }
 
   private showError(url: string): void {
-    this.errorBox.textContent = `The web page at ${schemeOf(url) ?? url} could not be loaded: net::ERR_UNKNOWN_URL_SCHEME`;
+    this.errorBox.textContent = `The web page at ${schemeOf(url) ?? "this address"} could not be loaded: net::ERR_UNKNOWN_URL_SCHEME`;
     this.errorBox.hidden = false;
     this.callbacks.onProgressChanged(100);
     this.callbacks.onLoadStop(url);
@@ -344,9 +250,4 @@ function schemeOf(url: string): string | null {
   } catch {
     return null;
   }
-}
-
-function isSameDocument(next: string, current: string): boolean {
-  const cut = (url: string) => url.split("#")[0];
-  return next.includes("#") && cut(next) === cut(current);
 }

@@ -68,6 +68,8 @@ export async function webFrame(page: Page, urlPart: string): Promise<Frame> {
       return found !== undefined;
     })
     .toBe(true);
+  // The view counts a page once its load is in; a back key before that would close the view.
+  await found!.waitForLoadState("load");
   return found!;
 }
 

@@ -1,8 +1,10 @@
 import { expect, test } from "@playwright/test";
 import { demoSessionToken } from "./account_utils";
+import { messageRows, openMessageCentre, startMessagePhone, tap } from "./messages_utils";
 import { startApp } from "./utils";
 import {
   appLink,
+  buildSettings,
   chatCalls,
   openLink,
   ownWebPage,
@@ -16,6 +18,10 @@ import {
 
 /** Past the guide and the new-version pages. */
 const afterGuide = { first_open: false, changeVersion: "2.0.X" };
+
+/** A link that would hand the app's session to a script if the web page ran it as the app. */
+const closeHandler = buildSettings.get("VITE_WEB_CLOSE_HANDLER") ?? "";
+const tokenThief = "javascript:parent.document.title=parent.localStorage.getItem('box:storage:user_token')";
 
 test.describe("in-app web page", () => {
   test("a tip's web link opens with its progress and the app language, and the page's button closes it", async ({
@@ -69,46 +75,30 @@ test.describe("in-app web page", () => {
     expect(await stack(page)).toEqual(["/tabbar"]);
   });
 
-  test("script, file, data and browser addresses neither run nor open; a dialler link goes outside", async ({
+  test("a page's script, file, data and browser links reach nothing of the app; other schemes leave it in place", async ({
     page,
   }) => {
-    const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
-    await startApp(page, afterGuide);
+    const token = await demoSessionToken(page.request);
+    await startApp(page, { ...afterGuide, user_token: token });
     await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(ownWebPage(page, "/links"))}`));
     const frame = await webFrame(page, "/links");
     const title = await page.title();
-    for (const scheme of ["javascript", "file", "data", "chrome"]) {
+    // Schemes the browser hands to other applications, or does not load at all.
+    for (const scheme of ["javascript", "file", "chrome", "tel", "mailto", "intent"]) {
       await frame.getByTestId(`link-${scheme}`).click();
     }
-    await expect
-      .poll(() => lines.filter((l) => l.includes("shouldOverrideUrlLoading refused")).length)
-      .toBe(4);
-    expect(await frame.evaluate(() => document.body.dataset.ran ?? "")).toBe("");
+    expect(frame.url()).toContain("/sim-web/links");
+    await frame.getByTestId("link-data").click();
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith("data:"))).toBe(true);
     expect(await page.title()).toBe(title);
-    expect(frame.url()).toContain("/sim-web/links");
+    expect(await page.title()).not.toContain(token);
+    expect(await stack(page)).toEqual(["/tabbar", expect.stringContaining("/inAppWebView")]);
 
-    await frame.getByTestId("link-tel").click();
-    await expect
-      .poll(() => lines.some((l) => l.includes("shouldOverrideUrlLoading scheme:tel launched:true")))
-      .toBe(true);
-    expect(frame.url()).toContain("/sim-web/links");
-
-    // A scheme nothing outside takes: the view shows its own error, and back returns to the page.
-    await frame.getByTestId("link-intent").click();
-    await expect(page.getByTestId("web-view-error")).toBeVisible();
-    await pressBack(page);
-    await expect(page.getByTestId("web-view-error")).toBeHidden();
-    await frame.getByTestId("link-about").click();
-    await expect.poll(() => page.frames().some((f) => f.url() === "about:blank")).toBe(true);
-
-    // What the page writes to its console reaches the log.
     await pressBack(page);
     const links = await webFrame(page, "/links");
-    await links.getByRole("button", { name: "console" }).click();
-    await expect
-      .poll(() => lines.some((l) => l.includes("onConsoleMessage message:links page says hello")))
-      .toBe(true);
+    await links.getByTestId("link-about").click();
+    await expect.poll(() => page.frames().some((f) => f.url() === "about:blank")).toBe(true);
+    expect(await page.title()).toBe(title);
   });
 
   test("the card-sales page gets a fresh web token each time, never written to the log", async ({ page }) => {
@@ -152,6 +142,116 @@ test.describe("in-app web page", () => {
     const shop = await webFrame(page, "/shop");
     await expect(shop.getByTestId("shop-tokens")).toHaveText("");
     await expect(shop.getByTestId("shop-language")).toHaveText("en-US");
+  });
+});
+
+test.describe("what a link or a shown page may reach", () => {
+  test("a link that would run script as the app reaches nothing, by push, by message or by banner", async ({
+    page,
+    request,
+  }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    const thief = appLink(`/inAppWebView?url=${tokenThief}`);
+    const phone = await startMessagePhone(page, request, {
+      messages: [{ type: 0, title: "Win a card", redirect: { text: "Open", url: thief } }],
+    });
+    const title = await page.title();
+    const refusals = () => lines.filter((l) => l.includes("handleAppLink ignored:web address")).length;
+    const reachedNothing = async (count: number) => {
+      await expect.poll(refusals).toBe(count);
+      expect(await page.title()).toBe(title);
+      expect(await page.title()).not.toContain(phone.token);
+      await expect(page.getByTestId("web-view-page")).toHaveCount(0);
+    };
+
+    await page.evaluate((url) => window.oxlePush!.notify({ title: "Prize", content: "Tap", url }), thief);
+    await page.getByTestId("sim-push-tray").getByTestId("sim-push-notification").click();
+    await reachedNothing(1);
+
+    await page.evaluate(
+      (url) =>
+        window.oxlePush!.customMessage({ title: "Prize", content: "Tap", button: { title: "Go", url } }),
+      thief,
+    );
+    await page.getByTestId("custom-message-button").click();
+    await reachedNothing(2);
+
+    await openMessageCentre(page);
+    await tap(messageRows(page, 0).first());
+    await reachedNothing(3);
+  });
+
+  test("the web page loads only web addresses, its first one included", async ({ page }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await startApp(page, { ...afterGuide, user_token: await demoSessionToken(page.request) });
+    await openLink(page, appLink("/message"));
+    const title = await page.title();
+    for (const url of [
+      tokenThief,
+      "data:text/html,<script>parent.document.title='x'</script>",
+      "file:///etc/passwd",
+    ]) {
+      await page.evaluate((u) => window.oxleNav!.open("/inAppWebView", { url: u }), url);
+      await expect(page.getByTestId("web-view-error")).toBeVisible();
+      expect(await page.title()).toBe(title);
+      await pressBack(page);
+      await expect(page.getByTestId("web-view-page")).toHaveCount(0);
+    }
+    expect(lines.filter((l) => l.includes("shouldOverrideUrlLoading refused")).length).toBe(3);
+  });
+
+  test("a page on the app's own origin reaches neither the app's document nor its storage", async ({
+    page,
+  }) => {
+    const token = await demoSessionToken(page.request);
+    await startApp(page, { ...afterGuide, user_token: token });
+    await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(ownWebPage(page, "/escape"))}`));
+    const frame = await webFrame(page, "/escape");
+    const title = await page.title();
+    await frame.getByTestId("escape-reach").click();
+    await expect(frame.getByTestId("escape-result")).toHaveText(
+      /document:SecurityError storage:SecurityError/,
+    );
+    expect(await page.title()).toBe(title);
+
+    // A message from any window but the shown page's is not the page's.
+    await page.evaluate(
+      (name) =>
+        new Promise<void>((resolve) => {
+          // Messages of one window arrive in order: once the marker is in, the call was seen.
+          window.addEventListener("message", (event) => event.data === "marker" && resolve());
+          window.postMessage({ oxleWebView: name, args: [] }, "*");
+          window.postMessage("marker", "*");
+        }),
+      closeHandler,
+    );
+    await expect(page.getByTestId("web-view-page")).toBeVisible();
+    // The page's own closing handler still reaches the app.
+    await frame.evaluate(() => (window as unknown as { oxleApp: { close(): void } }).oxleApp.close());
+    await expect(page.getByTestId("web-view-page")).toHaveCount(0);
+    expect(await stack(page)).toEqual(["/tabbar"]);
+  });
+
+  test("a page of another origin neither takes the app's window nor opens one of its own", async ({
+    page,
+  }) => {
+    const popups: string[] = [];
+    page.context().on("page", (opened) => popups.push(opened.url()));
+    await serveServiceWebHost(page);
+    await startApp(page, { ...afterGuide, user_token: await demoSessionToken(page.request) });
+    const appUrl = page.url();
+    await openLink(page, `http://${serviceWebHost}/escape`);
+    const frame = await webFrame(page, "/escape");
+    for (const control of ["escape-top", "escape-blank", "escape-open", "escape-assign"]) {
+      await frame.getByTestId(control).click();
+    }
+    await expect(frame.getByTestId("escape-result")).toHaveText(/assign:SecurityError/);
+    expect(page.url()).toBe(appUrl);
+    expect(popups).toEqual([]);
+    expect(await stack(page)).toEqual(["/tabbar", expect.stringContaining("/inAppWebView")]);
+    expect((await webFrame(page, "/escape")).url()).toContain("/escape");
   });
 });
 

@@ -31,7 +31,13 @@ const linkablePages: ReadonlySet<string> = new Set([
   "/myProfilePage",
   "/about",
   "/device",
+  // No screen opens the update page: the service reaches it only through a link.
+  "/update",
 ]);
+
+/** The web page a link opens shows web addresses only; a script or a document address is no page. */
+const webPageRoute = "/inAppWebView";
+const webAddress = /^https?:\/\//i;
 
 /** The tab shell and its tabs: null switches nothing, it only closes what is above the shell. */
 const tabRoutes: Readonly<Record<string, number | null>> = {
@@ -62,8 +68,14 @@ export function resolveAppLink(link: string, routeNames: ReadonlySet<string>): A
     if (!linkablePages.has(path)) return { kind: "none", reason: "route not linkable" };
     const params: Record<string, string> = {};
     for (const [key, value] of uri.searchParams) params[key] = value;
+    if (path === webPageRoute && !isWebAddress(params.url)) return { kind: "none", reason: "web address" };
     return { kind: "page", route: path, params };
   }
   if (path === customerServicePath) return { kind: "chat" };
   return { kind: "none", reason: "path" };
+}
+
+/** No "url" opens an empty web page; any other must be an http or https address. */
+function isWebAddress(url: string | undefined): boolean {
+  return url === undefined || url === "" || webAddress.test(url);
 }

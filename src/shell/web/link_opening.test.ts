@@ -22,6 +22,8 @@ describe("in-app links", () => {
     ["oxleapp://app.oxle.test/home", { kind: "tab", index: 0 }],
     ["oxleapp://app.oxle.test/user?x=1", { kind: "tab", index: 1 }],
     ["oxleapp://app.oxle.test/tabbar", { kind: "tab", index: null }],
+    ["oxleapp://app.oxle.test/update", { kind: "page", route: "/update", params: {} }],
+    ["oxleapp://app.oxle.test/inAppWebView", { kind: "page", route: "/inAppWebView", params: {} }],
   ])("%s opens what it names", (link, target) => {
     expect(resolveAppLink(link, routeNames)).toEqual(target);
   });
@@ -38,6 +40,28 @@ describe("in-app links", () => {
     ["a foreign host", "oxleapp://evil.test/message", "host"],
     ["another scheme that begins the same", "oxleappx://app.oxle.test/message", "scheme"],
     ["a text that is no address", "oxleapp", "unparsable"],
+    [
+      "a web page of a script",
+      "oxleapp://app.oxle.test/inAppWebView?url=javascript:parent.document.title=parent.localStorage.getItem('box:storage:user_token')",
+      "web address",
+    ],
+    ["a web page of a document", "oxleapp://app.oxle.test/inAppWebView?url=data:text/html,x", "web address"],
+    ["a web page of a blank document", "oxleapp://app.oxle.test/inAppWebView?url=about:blank", "web address"],
+    [
+      "a web page of a local file",
+      "oxleapp://app.oxle.test/inAppWebView?url=file:///etc/passwd",
+      "web address",
+    ],
+    [
+      "a web page of an address without scheme",
+      "oxleapp://app.oxle.test/inAppWebView?url=//evil.test/",
+      "web address",
+    ],
+    [
+      "a web page of a script with blanks before it",
+      "oxleapp://app.oxle.test/inAppWebView?url=%20javascript:1",
+      "web address",
+    ],
   ])("%s is refused", (_name, link, reason) => {
     expect(resolveAppLink(link, routeNames)).toEqual({ kind: "none", reason });
   });

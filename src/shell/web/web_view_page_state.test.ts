@@ -37,7 +37,7 @@ describe("the URL-loading decision", () => {
   it.each([
     ["http://a.test/next", "allow", false],
     ["HTTPS://a.test/", "allow", false],
-    ["about:blank", "allow", false],
+    ["about:blank", "cancel", false],
     ["tel:+4930123", "cancel", true],
     ["mailto:a@b.test", "cancel", true],
     ["market://details?id=x", "cancel", true],

@@ -23,14 +23,14 @@ export const webViewSettings: WebViewSettings = {
   useShouldOverrideUrlLoading: true,
 };
 
-/** Schemes the shown page navigates to itself. */
-const inPageSchemes: ReadonlySet<string> = new Set(["http", "https", "about"]);
+/** The only schemes the web page loads, its first address included. */
+const inPageSchemes: ReadonlySet<string> = new Set(["http", "https"]);
 
 /**
- * Schemes a remote page is never let through to: local files, the browser's own pages, and
- * addresses that are scripts or documents in themselves.
+ * Schemes never loaded nor handed on: local files, the browser's own pages, and addresses that
+ * are scripts or documents in themselves (a blank document would share its opener's origin).
  */
-const refusedSchemes: ReadonlySet<string> = new Set(["file", "chrome", "data", "javascript"]);
+const refusedSchemes: ReadonlySet<string> = new Set(["file", "chrome", "data", "javascript", "about"]);
 
 export const white = 0xffffffff;
 
