@@ -11,6 +11,7 @@ import {
   openPage,
   signedInPhone,
 } from "./version_utils";
+import { appLink, openLink, stack } from "./web_utils";
 
 const shots = "test-results-8206";
 const carousel = "/tavSim/app/home/carousel";
@@ -47,6 +48,36 @@ test("a forced update cannot be left, and its button hands the download address 
   await expect.poll(() => launchedUrls(page)).toEqual(["https://downloads.oxle.example/oxle-3.0.0.apk"]);
   // The sheet stays for a second try after returning from the download.
   await expect(sheet).toBeVisible();
+});
+
+test("links that switch tabs or open pages leave a forced update in front", async ({ page, request }) => {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  const phone = await signedInPhone(request);
+  await offerNewVersion(request, phone.deviceId, "2", { newVersion: "3.0.0", versionDesc: "Required." });
+  await openApp(page, phone.store);
+  const sheet = await updateSheet(page);
+  await animationsDone(page);
+  await page.waitForFunction(() => window.oxlePush?.journal.some((entry) => entry.call === "setup"));
+  const links = [
+    appLink("/home"),
+    appLink("/user"),
+    appLink("/tabbar"),
+    appLink("/message"),
+    "https://www.oxle.example/",
+  ];
+  for (const [index, url] of links.entries()) {
+    await page.evaluate(
+      (u) => window.oxlePush!.openedNotification({ title: "News", content: "Tap", url: u }),
+      url,
+    );
+    await expect
+      .poll(() => lines.filter((l) => l.includes("link held:forced update")).length)
+      .toBe(index + 1);
+    await expect(sheet).toBeVisible();
+    expect((await stack(page)).at(-1)).toBe("UpdateBottomSheet");
+  }
+  await expect(page.getByTestId("web-view-page")).toHaveCount(0);
 });
 
 test("an optional update is put off with its cancel button, and the tour is released", async ({
@@ -150,7 +181,9 @@ test("the update page offers the release and holds the user only while the updat
   await catchLaunchedUrls(page);
   await openApp(page, phone.store);
   await expect(page.getByTestId("home-eid")).toBeVisible();
-  await openPage(page, "/update");
+  // No screen opens the page: an in-app link that names it does.
+  await openLink(page, appLink("/update"));
+  await expect(page.locator('[data-route="/update"]')).toBeVisible();
   await expect(page.getByTestId("update-page-desc")).toHaveText("Nothing new.");
   await page.screenshot({ path: `${shots}/update-page-en.png` });
   await page.getByTestId("update-page-button").click();

@@ -18,6 +18,7 @@ import { TabbarController } from "../tabbar/tabbar_controller";
 import { hideLoading, showLoading } from "../ui/overlay/loading";
 import { showBottomSheetOnce } from "../ui/sheets/base_bottom_sheet";
 import { CompatibilityResultBottomSheet } from "../ui/sheets/compatibility_result_sheet";
+import { isForcedUpdateShowing } from "../ui/sheets/forced_update";
 import { appLinkScheme, resolveAppLink } from "./app_links";
 import { chatAccountForLanguage, openCustomerServiceChat } from "./customer_service_chat";
 import { redactUrl } from "./redact_url";
@@ -29,6 +30,7 @@ export { addQueryParameters, openNativeWebView, webViewRoute } from "./web_view_
 /** Opens any link; true when the link was of a kind the app handles. */
 export async function openWebViewOrPage(link: string): Promise<boolean> {
   logError(`openWebViewOrPage open url:${redactUrl(link)}`);
+  if (heldByForcedUpdate("openWebViewOrPage")) return true;
   if (link.startsWith(appLinkScheme)) {
     void handleAppLink(link).catch((error) => logError(`handleAppLink exception:${errorText(error)}`));
     return true;
@@ -44,6 +46,7 @@ export async function openWebViewOrPage(link: string): Promise<boolean> {
 /** Opens an in-app link; completes when the page has been asked to open. */
 export async function handleAppLink(link: string): Promise<void> {
   const table = await routeTable();
+  if (heldByForcedUpdate("handleAppLink")) return;
   const navigator = rootNavigator();
   const target = resolveAppLink(link, table.names);
   switch (target.kind) {
@@ -96,6 +99,16 @@ export async function openPurchasePage(): Promise<void> {
 /** Shows whether this phone's slots can use the card, from a fresh reading of what is known. */
 export async function showCompatibilityResultSheet(): Promise<void> {
   await showBottomSheetOnce(new CompatibilityResultBottomSheet(calcSupport));
+}
+
+/**
+ * A forced update stays in front: a link would open a page over it or, for a tab, close it with
+ * everything else above the tab shell.
+ */
+function heldByForcedUpdate(step: string): boolean {
+  if (!isForcedUpdateShowing()) return false;
+  logError(`${step} link held:forced update`);
+  return true;
 }
 
 /** A tab route of a link: the shell beneath comes to the top and shows that tab. */

@@ -11,6 +11,7 @@ import { AppColors } from "../controls/colors";
 import { DotButton } from "../controls/dot_button";
 import { safeCanLaunchUrl, safeLaunchUrl } from "../safe_launch";
 import { adaptFont, adaptHeight, adaptWidth, screenAdapter } from "../screen_adapter";
+import { holdWhileForced } from "./forced_update";
 import { showPlainSheet, useKeyboardInset } from "./plain_sheet";
 import { setTourAllowed } from "./tour_allowed";
 import "./update_sheet.css";
@@ -23,12 +24,13 @@ export type UpdateRecord = Pick<AppVersionInfo, "updateType" | "versionDesc" | "
  * key; a forced update ("2") never closes, an optional one only through its cancel button.
  */
 export function showUpdateBottomSheet(record: UpdateRecord): Promise<void> {
-  return showPlainSheet({
+  const shown = showPlainSheet({
     name: "UpdateBottomSheet",
     dismissible: false,
     backCloses: false,
     render: () => <UpdateBottomSheet record={record} />,
   });
+  return isForcedUpdate(record) ? holdWhileForced(shown) : shown;
 }
 
 /** Opens the store page on the Google channel, else the download page; the sheet stays. */
