@@ -14,6 +14,8 @@ const contentTypes: Record<string, string> = {
   ".gif": "image/gif",
   ".ico": "image/x-icon",
   ".woff2": "font/woff2",
+  // Compiled as it streams in only when served as such.
+  ".wasm": "application/wasm",
 };
 
 /**

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -31,5 +31,19 @@ describe("the build that ships", () => {
     expect(initialScripts(dir).map((s) => s.file)).toEqual([
       expect.stringMatching(/^\/assets\/index-[^/]+\.js$/),
     ]);
+  });
+
+  it("leaves the QR reader out of the first chunk: it loads with its .wasm from the app's own assets", () => {
+    const [entry] = initialScripts(dir);
+    const entryMap = JSON.parse(readFileSync(join(dir, `${entry.file}.map`), "utf8")) as {
+      sources: string[];
+    };
+    expect(entryMap.sources.filter((s) => /barcode-detector|zxing|qr_reader/.test(s))).toEqual([]);
+    const assets = readdirSync(join(dir, "assets"));
+    const wasm = assets.filter((name) => name.endsWith(".wasm"));
+    expect(wasm).toEqual([expect.stringMatching(/^zxing_reader-[^/]+\.wasm$/)]);
+    const reader = assets.filter((name) => /^zxing_qr_detector\.web-.*\.js$/.test(name));
+    expect(reader).toHaveLength(1);
+    expect(readFileSync(join(dir, "assets", reader[0]), "utf8")).toContain(`/assets/${wasm[0]}`);
   });
 });
