@@ -1,14 +1,18 @@
 import { expect, test } from "@playwright/test";
 import { expectRoute } from "./account_utils";
+import { cardSession, removeCard } from "./card_utils";
 import {
   answerPaySheet,
   cardField,
+  cardFieldError,
   choosePayMethods,
   enterCard,
   finishWalletPayment,
   homeQuota,
   nextOrderCosts,
+  orderRequests,
   payWith,
+  retype,
   scriptPayments,
   waitForPayResult,
 } from "./pay_utils";
@@ -197,4 +201,138 @@ test("a failed /pay/typeA shows its message and starts no wallet", async ({ page
   expect(queries).toBe(1);
   expect(await page.evaluate(() => window.oxleSim.pay.alipay.calls.length)).toBe(0);
   await expect(page.getByTestId("pay-type-sheet")).toBeVisible();
+});
+
+const fieldTexts = {
+  "en-US": {
+    checkDigit: "This card number is not valid. Please check it.",
+    month: "The month must be 01 to 12.",
+    expired: "This card has expired.",
+    cvv: "Please enter the 3- or 4-digit CVV.",
+  },
+  "zh-CN": {
+    checkDigit: "卡号无效，请检查后重新输入。",
+    month: "月份应为 01 至 12。",
+    expired: "此卡已过期。",
+    cvv: "请输入3或4位安全码。",
+  },
+};
+
+for (const language of ["en-US", "zh-CN"] as Language[]) {
+  test(`the card fields stop a wrong check digit, month 13, a past expiry and a bad CVV before sending (${language})`, async ({
+    page,
+    request,
+  }) => {
+    const phone = await startStorePhone(page, request, { language });
+    const texts = fieldTexts[language];
+    await choosePayMethods(page);
+    await payWith(page, "creditCard");
+    await enterCard(page, "4111111111111112", "1320", "12a");
+    const steps = [
+      ["number", texts.checkDigit, () => retype(page, "number", "4111111111111111")],
+      ["expiry", texts.month, () => retype(page, "expiry", "0120")],
+      ["expiry", texts.expired, () => retype(page, "expiry", "1299")],
+      ["cvv", texts.cvv, () => retype(page, "cvv", "1234")],
+    ] as const;
+    for (const [field, message, mend] of steps) {
+      await tap(page.getByTestId("card-pay"));
+      await expect(cardFieldError(page, field)).toHaveText(message);
+      await expect(cardField(page, field)).toBeFocused();
+      if (message === texts.month) await page.screenshot({ path: `${shots}/pay-card-month-${language}.png` });
+      await mend();
+      // The message goes with the field's next edit.
+      await expect(cardFieldError(page, field)).toHaveText("");
+    }
+    expect(await orderRequests(request, phone.deviceId)).toBe(0);
+    await tap(page.getByTestId("card-pay"));
+    await answerPaySheet(page, "card", "pay");
+    await expect(page.getByTestId("pay-result-success")).toBeVisible();
+    expect(await orderRequests(request, phone.deviceId)).toBe(1);
+  });
+}
+
+test("a wallet cancel ends its run at once: a tap meanwhile says so, and the other wallet then pays", async ({
+  page,
+  request,
+}) => {
+  const phone = await startStorePhone(page, request);
+  await choosePayMethods(page);
+  await payWith(page, "WeChatPay");
+  await expect(page.getByTestId("sim-pay-wechat")).toBeVisible();
+  // The sheet of the wallet app is up; a tap on the other row is told that a payment runs.
+  await page.clock.fastForward(1100);
+  await page.getByTestId("pay-type-AliPay").locator("button").dispatchEvent("click");
+  await expect(page.getByTestId("notice")).toHaveText(
+    "A payment is already in progress. Finish it in the wallet, or wait for its result.",
+  );
+  await answerPaySheet(page, "wechat", "cancel");
+  // At once, without the clock running on through the two minutes of polling.
+  await expect(page.getByTestId("notice")).toHaveText("Payment cancelled.");
+  await expect(page.getByTestId("pay-type-sheet")).toBeVisible();
+  await payWith(page, "AliPay");
+  await answerPaySheet(page, "alipay", "pay");
+  await waitForPayResult(page);
+  await expect(page.getByTestId("pay-result-success")).toBeVisible();
+  expect(await orderRequests(request, phone.deviceId)).toBe(2);
+});
+
+/** Waits until the app has seen the card go. */
+async function cardGone(page: import("@playwright/test").Page): Promise<void> {
+  await expect.poll(async () => (await cardSession(page)).cardState).toBe(0);
+}
+
+test("a card pulled during a card payment leaves the overlay, and the page, in place", async ({
+  page,
+  request,
+}) => {
+  await startStorePhone(page, request);
+  await choosePayMethods(page);
+  await payWith(page, "creditCard");
+  await enterCard(page, "4111111111111111", "1230", "123");
+  await scriptPayments(page, "client", "hold");
+  await tap(page.getByTestId("card-pay"));
+  const overlay = page.getByTestId("loading-overlay");
+  await expect(overlay).toBeVisible();
+  await removeCard(page);
+  await cardGone(page);
+  await page.clock.fastForward(1000);
+  await expect(overlay).toBeVisible();
+  // Neither the back key nor the back icon (were it reached) leaves the page mid-payment.
+  await pressBack(page);
+  await page.locator(`[data-route="/creditCard"]`).getByTestId("app-bar-leading").dispatchEvent("click");
+  await expectRoute(page, "/creditCard");
+  await finishWalletPayment(page, "client", "pay");
+  await expect(page.getByTestId("pay-result-success")).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+  expect(await routeStack(page)).toEqual(["/tabbar", "/buy", "/payResult"]);
+});
+
+test("a card pulled during a PayPal payment leaves the overlay, and a second PayPal tap orders nothing", async ({
+  page,
+  request,
+}) => {
+  const phone = await startStorePhone(page, request);
+  await choosePayMethods(page);
+  await scriptPayments(page, "client", "hold");
+  await payWith(page, "Paypal");
+  const overlay = page.getByTestId("loading-overlay");
+  await expect(overlay).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.oxleSim.pay.client.answers.holding)).toBe(true);
+  await removeCard(page);
+  await cardGone(page);
+  await page.clock.fastForward(1000);
+  await expect(overlay).toBeVisible();
+  // Were the buy button and the sheet reached under the overlay, the run still goes alone.
+  await page.clock.fastForward(1100);
+  await page.getByTestId("buy-next").dispatchEvent("click");
+  await expect(page.getByTestId("pay-type-sheet")).toBeVisible();
+  await page.clock.fastForward(1100);
+  await page.getByTestId("pay-type-Paypal").locator("button").dispatchEvent("click");
+  await expect(page.getByTestId("notice")).toBeVisible();
+  expect(await orderRequests(request, phone.deviceId)).toBe(1);
+
+  await finishWalletPayment(page, "client", "pay");
+  await expect(page.getByTestId("pay-result-success")).toBeVisible();
+  expect(await orderRequests(request, phone.deviceId)).toBe(1);
+  expect(await serverJournal(request, phone.deviceId, typeB)).toHaveLength(1);
 });

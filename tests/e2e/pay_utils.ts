@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { expectRoute } from "./account_utils";
 import { tap } from "./store_utils";
+import { serverJournal } from "./utils";
 
 export type PaySimulator = "client" | "wechat" | "alipay";
 export type PayAnswer = "pay" | "cancel" | "fail" | "hold";
@@ -77,6 +78,8 @@ export async function answerPaySheet(
 ): Promise<void> {
   const sheet = page.getByTestId(`sim-pay-${kind}`);
   await expect(sheet).toBeVisible();
+  // The sheet takes no tap in its first moments (a double tap's second tap is not an answer).
+  await page.clock.fastForward(500);
   await sheet.getByTestId(`sim-pay-${answer}`).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -110,4 +113,21 @@ export async function nextOrderCosts(
   });
   expect(fault.ok()).toBe(true);
   return order.orderCode;
+}
+
+/** The message a card field shows under itself, "" when none. */
+export function cardFieldError(page: Page, field: "number" | "expiry" | "cvv") {
+  return page.getByTestId(`card-${field}`).getByTestId("field-error");
+}
+
+/** Empties a card field and types `text` into it, as a user does. */
+export async function retype(page: Page, field: "number" | "expiry" | "cvv", text: string): Promise<void> {
+  const input = cardField(page, field);
+  await input.fill("");
+  await input.pressSequentially(text);
+}
+
+/** The orders the app asked the server for from this phone. */
+export async function orderRequests(request: APIRequestContext, deviceId: string): Promise<number> {
+  return (await serverJournal(request, deviceId, "/tavSim/app/esim/order/")).length;
 }
