@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type ApiResult, failedResult, succeedResult } from "../../core/api/api_result";
 import { DeviceInfo, fromJson } from "../../core/models";
-import { TestInfoController, type TestInfoServices } from "./test_info_controller";
+import { Navigator } from "../../platform/navigator/navigator";
+import { setRootNavigator } from "../../platform/navigator/root_navigator";
+import { TestInfoController, type TestInfoServices, testInfoServices } from "./test_info_controller";
 
 const phone = (values: Record<string, unknown> = {}) =>
   fromJson(DeviceInfo, {
@@ -20,8 +22,10 @@ const phone = (values: Record<string, unknown> = {}) =>
 let log: string[];
 let sent: Record<string, unknown>[];
 
-function page(device: DeviceInfo | null, options: { result?: ApiResult<unknown>; confirm?: boolean } = {}) {
-  const services: TestInfoServices = {
+type PageOptions = { result?: ApiResult<unknown>; confirm?: boolean };
+
+function fakeServices(device: DeviceInfo | null, options: PageOptions = {}): TestInfoServices {
+  return {
     deviceInfo: () => device,
     send: async (report) => {
       sent.push(report.toJson());
@@ -39,7 +43,10 @@ function page(device: DeviceInfo | null, options: { result?: ApiResult<unknown>;
     delaySeconds: async () => log.push("wait"),
     close: () => log.push("close"),
   };
-  return new TestInfoController(services);
+}
+
+function page(device: DeviceInfo | null, options: PageOptions = {}) {
+  return new TestInfoController(fakeServices(device, options));
 }
 
 beforeEach(() => {
@@ -85,6 +92,33 @@ describe("submitTestInfo", () => {
     expect(Object.keys(sent[0])).toEqual(Object.keys(DeviceInfo.fields));
     expect([device.mobileName, device.confirm1, device.remark]).toEqual([null, null, null]);
     expect(log).toEqual(["loading", "hide", "feedback:true:提交数据成功", "wait", "close"]);
+  });
+
+  it("closes its own page after the pause, not a sheet that came up during it", async () => {
+    const navigator = new Navigator({
+      routes: ["/device", "/testInfo"].map((name) => ({ name, page: () => null })),
+      tabShellRoute: "/tabbar",
+      afterFrame: () => {},
+    });
+    setRootNavigator(navigator);
+    try {
+      void navigator.open("/device");
+      void navigator.open("/testInfo");
+      const controller = navigator.controllers.put(
+        new TestInfoController({
+          ...fakeServices(phone()),
+          delaySeconds: async () =>
+            void navigator.openModal({ kind: "sheet", name: "OrderInfoBottomSheet", render: () => null }),
+          close: testInfoServices.close,
+        }),
+        navigator.top!.id,
+      );
+      controller.phoneName.text = "Tester";
+      await controller.submitTestInfo();
+      expect(navigator.stack.map((entry) => entry.name)).toEqual(["/device", "OrderInfoBottomSheet"]);
+    } finally {
+      setRootNavigator(null);
+    }
   });
 
   it("asks first when the tester's slots differ, and sends nothing when told not to", async () => {

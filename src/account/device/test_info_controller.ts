@@ -12,7 +12,7 @@ import { Global } from "../../core/global";
 import { errorText, logDebug, logError } from "../../core/log";
 import { createModel, DeviceInfo, isFieldSet, type ModelData } from "../../core/models";
 import { delaySeconds } from "../../core/run_once";
-import { closeCurrentRoute } from "../../platform/navigator/root_navigator";
+import { closeRouteOf } from "../../platform/navigator/root_navigator";
 import { showFeedbackToast } from "../../shell/ui/overlay/feedback_toast";
 import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
 import { showResultMessage } from "../../shell/ui/overlay/notice";
@@ -35,10 +35,11 @@ export interface TestInfoServices {
   showLoading(): void;
   hideLoading(): void;
   delaySeconds(seconds: number): Promise<unknown>;
-  close(): void;
+  /** Closes the page `owner` belongs to, wherever it is now; nothing once it has closed. */
+  close(owner: object): void;
 }
 
-const defaultServices: TestInfoServices = {
+export const testInfoServices: TestInfoServices = {
   deviceInfo: () => Global.deviceInfo,
   send: (device) => sendApiRequest(requestDeviceCompatibilityTest(device)),
   confirmSimSupportChange,
@@ -48,7 +49,7 @@ const defaultServices: TestInfoServices = {
   showLoading,
   hideLoading,
   delaySeconds: (seconds) => delaySeconds(seconds),
-  close: () => void closeCurrentRoute(),
+  close: (owner) => void closeRouteOf(owner),
 };
 
 /** A copy of the phone's description with the fields it holds; the original is left as it is. */
@@ -70,7 +71,7 @@ export class TestInfoController extends BaseController {
   supportSim2 = false;
   private submitting = false;
 
-  constructor(private readonly services: TestInfoServices = defaultServices) {
+  constructor(private readonly services: TestInfoServices = testInfoServices) {
     super();
     makeObservable(this, { supportSim1: observable, supportSim2: observable });
   }
@@ -127,7 +128,8 @@ export class TestInfoController extends BaseController {
         this.services.hideLoading();
         this.services.showFeedbackToast(true, "提交数据成功");
         await this.services.delaySeconds(1);
-        this.services.close();
+        // Its own page: one the user went back from, or a sheet that came up, is left alone.
+        this.services.close(this);
       } else if (result.code !== 225) {
         this.services.showResultMessage(result);
         this.services.hideLoading();
