@@ -160,6 +160,15 @@ export function defaultCatalogue(): CatalogueEntry[] {
       size: 40960,
       confirmCode: null,
     },
+    // The stand-in server's demo voucher pays for this one, apart from the codes tried first.
+    {
+      matchingId: "OXLE-WELCOME",
+      iccid: "89852000000000000080",
+      provider: "Oxle Mobile",
+      profileName: "Welcome 1 GB",
+      size: 32768,
+      confirmCode: null,
+    },
     // The card upgrade's system profile, deleted by the app once installed.
     {
       matchingId: "OXLE-CARD-UPGRADE",

@@ -1,4 +1,4 @@
-import { connectionModes, defaultState, type SimCardState } from "./card_model";
+import { type CatalogueEntry, connectionModes, defaultState, type SimCardState } from "./card_model";
 
 /** Where the simulated phone keeps its own state, apart from the app's storage. */
 export interface SimStorage {
@@ -36,7 +36,9 @@ export function loadState(storage: SimStorage): SimCardState {
     const fallback = defaultState();
     return {
       readers: Array.isArray(saved.readers) ? saved.readers : fallback.readers,
-      catalogue: Array.isArray(saved.catalogue) ? saved.catalogue : fallback.catalogue,
+      catalogue: Array.isArray(saved.catalogue)
+        ? withDefaultProfiles(saved.catalogue, fallback.catalogue)
+        : fallback.catalogue,
       device: saved.device && typeof saved.device === "object" ? saved.device : fallback.device,
       connectionMode: connectionModes.includes(saved.connectionMode as never)
         ? (saved.connectionMode as SimCardState["connectionMode"])
@@ -51,6 +53,12 @@ export function loadState(storage: SimStorage): SimCardState {
     // A damaged save is a factory-fresh phone, not a crash of the page.
     return defaultState();
   }
+}
+
+/** A phone saved before a catalogue profile was added still knows that profile. */
+function withDefaultProfiles(saved: CatalogueEntry[], defaults: CatalogueEntry[]): CatalogueEntry[] {
+  const known = new Set(saved.map((entry) => entry?.matchingId));
+  return [...saved, ...defaults.filter((entry) => !known.has(entry.matchingId))];
 }
 
 export function saveState(storage: SimStorage, state: SimCardState): void {

@@ -4,8 +4,14 @@ import { AppEvents } from "../core/events";
 import { cardKey, openLocalStore, putStoreValue } from "../core/local_store";
 import { fromJson, type VoucherResult, VoucherResult as VoucherResultModel } from "../core/models";
 import { recordAppEvents, setupTestPlatform } from "../core/test_support";
-import { forgetRedeemedCode, keepRedeemedCode, redeemedCodeOf } from "../esim/download/redeemed_code";
-import { RedeemController, type RedeemDeps } from "./redeem_controller";
+import {
+  dropRedeemedVoucher,
+  forgetRedeemedCode,
+  keepRedeemedCode,
+  redeemedCodeFor,
+  redeemedCodeOf,
+} from "../esim/download/redeemed_code";
+import { RedeemController, type RedeemDeps, VoucherAnswer } from "./redeem_controller";
 
 const eid = "89049032000001000000000000000142";
 const activation = "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU";
@@ -17,10 +23,12 @@ function deps(answers: Array<ApiResult<VoucherResult>>, overrides: Partial<Redee
     eid: () => eid,
     send: async (e, code) => {
       sent.push([e, code]);
-      return answers.shift() ?? failedResult(3002, "This voucher has already been used.");
+      return answers.shift() ?? failedResult(VoucherAnswer.used, "This voucher has already been used.");
     },
     showResultMessage: (result) => messages.push(result.message),
-    keptCode: redeemedCodeOf,
+    keptCode: redeemedCodeFor,
+    keep: (e, voucher, qrcode) => written(keepRedeemedCode(e, voucher, qrcode)),
+    drop: (e, voucher) => written(dropRedeemedVoucher(e, voucher)),
     ...overrides,
   };
   return { d, sent, messages };
@@ -79,30 +87,67 @@ describe("RedeemController", () => {
     expect(recorded.events).toEqual([]);
   });
 
-  it("hands out the card's kept activation code while its download has not been allowed", async () => {
-    const { d, messages } = deps([redeemedAnswer()]);
+  it("goes on with the kept code only for the same voucher, and only when the server says this card redeemed it", async () => {
+    const thisCard = (message: string) =>
+      failedResult<VoucherResult>(VoucherAnswer.redeemedOnThisCard, message);
+    const { d, messages } = deps([
+      redeemedAnswer(),
+      // The download failed; the same voucher again on the same card.
+      thisCard("Already redeemed on this card."),
+      // Another voucher this card redeemed earlier, of which it kept nothing.
+      thisCard("Already redeemed on this card."),
+      failedResult(VoucherAnswer.unknown, "This voucher code is not valid."),
+      failedResult(227, "Network error"),
+      failedResult(VoucherAnswer.used, "This voucher has already been used."),
+    ]);
     const controller = new RedeemController(d);
     expect(await controller.consumeVoucherForCurrentCard("V1")).toBe(activation);
-    // The home kept the code for the card on "redeemDownload"; its download was then refused.
-    await written(keepRedeemedCode(eid, activation));
-    // The server now calls the voucher used; the code it paid for is not lost.
+    expect(redeemedCodeOf(eid)).toEqual({ voucher: "V1", qrcode: activation });
     expect(await controller.consumeVoucherForCurrentCard("V1")).toBe(activation);
     expect(messages).toEqual([]);
-    // Another card gets the server's word.
-    const other = new RedeemController({ ...d, eid: () => "89049032000001000000000000000999" });
-    expect(await other.consumeVoucherForCurrentCard("V1")).toBe("");
-    expect(messages).toEqual(["This voucher has already been used."]);
-    // Once the download is allowed the code has served: the refusal stands.
-    await written(forgetRedeemedCode(eid, activation));
+    // A wrong code, a network failure: the message, never the kept code.
+    for (const other of ["V0", "V2", "V1"])
+      expect(await controller.consumeVoucherForCurrentCard(other)).toBe("");
+    expect(messages).toEqual([
+      "Already redeemed on this card.",
+      "This voucher code is not valid.",
+      "Network error",
+    ]);
+    expect(redeemedCodeFor(eid, "V1")).toBe(activation);
+    // The server calls it spent: the kept code cannot serve any more.
     expect(await controller.consumeVoucherForCurrentCard("V1")).toBe("");
-    expect(messages).toHaveLength(2);
+    expect(messages.at(-1)).toBe("This voucher has already been used.");
+    expect(redeemedCodeOf(eid)).toBeNull();
   });
 
-  it("reads a damaged kept code as none", async () => {
-    const { d, messages } = deps([]);
-    await written(putStoreValue(cardKey(eid, "redeemed_qrcode"), 42));
+  it("drops the kept code once a download of it installs; another card's code stays", async () => {
+    const otherEid = "89049032000001000000000000000999";
+    await written(keepRedeemedCode(eid, "V1", activation));
+    await written(keepRedeemedCode(otherEid, "V1", activation));
+    await written(forgetRedeemedCode(eid, "LPA:1$smdp.oxle.example$OXLE-TRAVEL-ASIA"));
+    expect(redeemedCodeFor(eid, "V1")).toBe(activation);
+    await written(forgetRedeemedCode(eid, activation));
+    expect(redeemedCodeOf(eid)).toBeNull();
+    expect(redeemedCodeFor(otherEid, "V1")).toBe(activation);
+  });
+
+  it.each([
+    ["a number", 42],
+    ["a bare activation code", activation],
+    ["text that is no JSON", "{voucher"],
+    ["JSON null", "null"],
+    ["a list", JSON.stringify([activation])],
+    ["no voucher code", JSON.stringify({ qrcode: activation })],
+    ["a wrong-typed activation code", JSON.stringify({ voucher: "V1", qrcode: 7 })],
+    ["an empty activation code", JSON.stringify({ voucher: "V1", qrcode: "" })],
+  ])("reads a damaged kept record (%s) as none", async (_name, stored) => {
+    const { d, messages } = deps([
+      failedResult(VoucherAnswer.redeemedOnThisCard, "Already redeemed on this card."),
+    ]);
+    await written(putStoreValue(cardKey(eid, "redeemed_qrcode"), stored));
+    expect(redeemedCodeOf(eid)).toBeNull();
     expect(await new RedeemController(d).consumeVoucherForCurrentCard("V1")).toBe("");
-    expect(messages).toEqual(["This voucher has already been used."]);
+    expect(messages).toEqual(["Already redeemed on this card."]);
   });
 
   it("does nothing without a card, and fires nothing for an answer without an activation code", async () => {

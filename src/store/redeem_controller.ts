@@ -5,7 +5,7 @@ import { BaseController } from "../core/base_controller";
 import { AppEvent, AppEvents, fireAppEvent } from "../core/events";
 import { errorText, logDebug, logError } from "../core/log";
 import type { VoucherResult } from "../core/models";
-import { redeemedCodeOf } from "../esim/download/redeemed_code";
+import { dropRedeemedVoucher, keepRedeemedCode, redeemedCodeFor } from "../esim/download/redeemed_code";
 import { showResultMessage } from "../shell/ui/overlay/notice";
 import { FocusNode, TextController } from "../shell/ui/text_field/text_controller";
 import { currentCardEid } from "./card_eid";
@@ -16,16 +16,30 @@ export interface RedeemDeps {
   eid: () => string | null;
   send: (eid: string, code: string) => Promise<ApiResult<VoucherResult>>;
   showResultMessage: (result: ApiResult<VoucherResult>) => void;
-  /** The activation code the card keeps of a voucher whose download has not been allowed yet, or "". */
-  keptCode: (eid: string) => string;
+  /** The activation code the card kept of exactly this voucher, or "". */
+  keptCode: (eid: string, voucher: string) => string;
+  keep: (eid: string, voucher: string, qrcode: string) => Promise<void>;
+  drop: (eid: string, voucher: string) => Promise<void>;
 }
 
 const defaultDeps: RedeemDeps = {
   eid: currentCardEid,
   send: (eid, code) => sendApiRequest(consumeVoucher(eid, code)),
   showResultMessage,
-  keptCode: redeemedCodeOf,
+  keptCode: redeemedCodeFor,
+  keep: keepRedeemedCode,
+  drop: dropRedeemedVoucher,
 };
+
+/** The server's answers to "/voucher/consume" that the page tells apart. */
+export const VoucherAnswer = {
+  /** No voucher of that code. */
+  unknown: 4033,
+  /** Spent: redeemed by another card, or a download from it has succeeded. */
+  used: 4034,
+  /** Redeemed by this card, and no download from it has succeeded yet. */
+  redeemedOnThisCard: 4035,
+} as const;
 
 /** The state of the voucher page ("/redeem"). */
 export class RedeemController extends BaseController {
@@ -92,16 +106,25 @@ export class RedeemController extends BaseController {
     }
     const result = await this.deps.send(eid, code);
     if (result.status === HttpStatus.succeed && result.data) {
-      // The home keeps the code for the card until its download is allowed ("redeemDownload").
-      return fieldText(result.data, "qrcode");
+      const qrcode = fieldText(result.data, "qrcode");
+      await this.deps
+        .keep(eid, code, qrcode)
+        .catch((error: unknown) => logError(`keepRedeemedCode exception:${errorText(error)}`));
+      return qrcode;
     }
     if (result.status !== HttpStatus.failed) return "";
-    // The server consumes a voucher once: a card whose earlier voucher download never got the
-    // server's yes (confirmation cancelled, quota used up) gets that download again.
-    const kept = this.deps.keptCode(eid);
-    if (kept !== "") {
-      logDebug("consumeVoucherForCurrentCard hands out the card's kept activation code");
-      return kept;
+    if (result.code === VoucherAnswer.redeemedOnThisCard) {
+      // This card redeemed the voucher before and no download from it has succeeded: it goes
+      // on with the activation code it kept of that voucher, if it kept one.
+      const kept = this.deps.keptCode(eid, code);
+      if (kept !== "") {
+        logDebug("consumeVoucherForCurrentCard continues with the code kept of this voucher");
+        return kept;
+      }
+    } else if (result.code === VoucherAnswer.unknown || result.code === VoucherAnswer.used) {
+      await this.deps
+        .drop(eid, code)
+        .catch((error: unknown) => logError(`dropRedeemedVoucher exception:${errorText(error)}`));
     }
     if (shouldReportFailure(result)) this.deps.showResultMessage(result);
     return "";

@@ -1,11 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
+import { demoVoucherCode, demoVoucherIccid, demoVoucherQrcode } from "../../sim/server/endpoints/store";
 import { expectRoute } from "./account_utils";
+import { cardServiceCalls } from "./card_utils";
+import { addProfileBy, expectDownloadView, pickPhoto } from "./download_utils";
 import { pressBack } from "./sheet_utils";
 import {
   type Language,
   openOverTabShell,
+  openVoucherCheck,
+  openVoucherPage,
   pullDown,
   pullUp,
+  redeemVoucher,
   routeStack,
   startStorePhone,
   tap,
@@ -206,7 +212,11 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
       /^-USD\d+\.\d\d$/,
     );
     await page.screenshot({ path: `${shots}/store-order-detail-${language}.png` });
-    await tap(page.getByTestId("copy-order-code").locator("button"));
+    // The icon is named for what it does; "Copied" is only the toast after the tap.
+    const copy = page.getByTestId("copy-order-code").getByRole("button");
+    await expect(copy).toHaveAccessibleName(language === "zh-CN" ? "复制" : "Copy");
+    await expect(page.getByRole("button", { name: /Copied|已复制/ })).toHaveCount(0);
+    await tap(copy);
     await expect(page.getByTestId("feedback-toast")).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   });
@@ -304,3 +314,75 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     }
   });
 }
+
+test("a voucher whose download failed leaves the voucher item and other codes alone, and the same voucher goes on", async ({
+  page,
+  request,
+}) => {
+  const code = `OXLE-E2E-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+  const europe = "89852000000000000023";
+  const { deviceId } = await startStorePhone(page, request, {
+    vouchers: [{ code, qrcode: voucherQrcode, iccid: europe }],
+  });
+  const downloads = async () => (await cardServiceCalls(page, "lpa#downloadProfile")).length;
+  const notice = page.getByTestId("notice");
+  // The card fails the voucher's download before the server is even asked.
+  await page.evaluate(() => window.oxleSim.card.failDownload("start", "download failed at start"));
+  await openVoucherPage(page);
+  await redeemVoucher(page, code);
+  await expectDownloadView(page, "failed");
+  await tap(page.getByTestId("download-failed-home"));
+  await expectRoute(page, "/tabbar");
+  expect(await downloads()).toBe(1);
+
+  // The voucher item still asks which card, and a wrong code, or no network, is said so.
+  await openVoucherCheck(page);
+  expect(await routeStack(page)).toEqual(["/tabbar", "VoucherCheckBottomSheet"]);
+  await tap(page.getByTestId("voucher-continue"));
+  await expectRoute(page, "/redeem");
+  await redeemVoucher(page, "OXLE-NO-SUCH-VOUCHER");
+  await expect(notice).toHaveText("This voucher code is not valid.");
+  await page.route("**/voucher/consume", (route) => route.abort("internetdisconnected"), { times: 1 });
+  await redeemVoucher(page, code);
+  await expect(notice).toHaveText("Network unavailable. Please check your connection.");
+  expect(await routeStack(page)).toEqual(["/tabbar", "/redeem"]);
+  expect(await downloads()).toBe(1);
+  expect((await cardServiceCalls(page, "device#profileQrcode")).length).toBe(1);
+
+  // The same voucher on the same card: the server says this card redeemed it, and the card
+  // goes on with the code it kept of it.
+  await redeemVoucher(page, code);
+  await expectDownloadView(page, "success");
+  const answers = await serverJournal(request, deviceId, "/tavSim/app/voucher/consume");
+  expect(answers.map((entry) => entry.code)).toEqual([0, 4033, 4035]);
+  await tap(page.getByTestId("download-done"));
+  await expect(page.locator(`[data-iccid="${europe}"]`)).toBeVisible();
+
+  // Its profile is on the card: the voucher is spent, and nothing of it is kept.
+  await openVoucherPage(page);
+  await redeemVoucher(page, code);
+  await expect(notice).toHaveText("This voucher has already been used.");
+  expect(await routeStack(page)).toEqual(["/tabbar", "/redeem"]);
+  expect(await downloads()).toBe(2);
+});
+
+test("the demo voucher downloads its own profile after the first activation code a person tries", async ({
+  page,
+  request,
+}) => {
+  // The demo voucher as a fresh server has it; the README's first code and the first picture
+  // are the same profile.
+  await startStorePhone(page, request, {
+    vouchers: [{ code: demoVoucherCode, qrcode: demoVoucherQrcode, iccid: demoVoucherIccid }],
+  });
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p1");
+  await expectDownloadView(page, "success");
+  await tap(page.getByTestId("download-done"));
+  await expectRoute(page, "/tabbar");
+  await openVoucherPage(page);
+  await redeemVoucher(page, demoVoucherCode);
+  await expectDownloadView(page, "success");
+  await tap(page.getByTestId("download-done"));
+  await expect(page.locator(`[data-iccid="${demoVoucherIccid}"]`)).toBeVisible();
+});

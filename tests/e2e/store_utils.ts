@@ -15,7 +15,7 @@ export interface StorePhoneOptions {
   language?: Language;
   /** Paid orders the card has made before. */
   orders?: number;
-  vouchers?: Array<{ code: string; qrcode: string }>;
+  vouchers?: Array<{ code: string; qrcode: string; iccid?: string }>;
   faults?: Array<{ path: string; code?: number; data?: unknown; times?: number; delayMs?: number }>;
 }
 
@@ -142,4 +142,25 @@ export async function closeHomePopup(page: Page): Promise<void> {
 export async function tap(target: Locator): Promise<void> {
   await target.page().clock.fastForward(1100);
   await target.click();
+}
+
+/** From the home page's add menu, through the voucher check, to the voucher page. */
+export async function openVoucherPage(page: Page): Promise<void> {
+  await openVoucherCheck(page);
+  await tap(page.getByTestId("voucher-continue"));
+  await expectRoute(page, "/redeem");
+}
+
+/** The add menu's voucher item: the check of the card the voucher will go to. */
+export async function openVoucherCheck(page: Page): Promise<void> {
+  await tap(page.getByTestId("add-esim-button"));
+  await expect(page.getByTestId("add-menu")).toBeVisible();
+  await tap(page.getByTestId("add-menu-redeem").locator("button"));
+  await expect(page.getByTestId("voucher-continue")).toBeVisible();
+}
+
+/** Types a voucher code on the voucher page and redeems it. */
+export async function redeemVoucher(page: Page, code: string): Promise<void> {
+  await page.getByTestId("redeem-code").locator("input").fill(code);
+  await tap(page.getByTestId("redeem-button"));
 }

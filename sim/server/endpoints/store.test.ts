@@ -2,12 +2,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { sendApiRequest } from "../../../src/core/api/api_client";
 import { setForcedSignOutHandler } from "../../../src/core/api/api_hooks";
 import { Global } from "../../../src/core/global";
+import { postDownloadResult, requestPreDownload } from "../../../src/esim/download/download_requests";
 import { requestGoodsList } from "../../../src/store/open_goods_page";
 import { consumeVoucher, createOrder, getOrderDetail, getOrderList } from "../../../src/store/store_requests";
+import { defaultCatalogue } from "../../card/card_model";
+import { sampleCodes } from "../../photos/default_library";
 import { cardRecord, demoCardEid } from "../card_state";
 import { createSession } from "../sessions";
 import { startTestServer } from "../test_server";
-import { demoVoucherCode, demoVoucherQrcode, markOrderPaid, seedStoreCard } from "./store";
+import { demoVoucherCode, demoVoucherIccid, demoVoucherQrcode, markOrderPaid, seedStoreCard } from "./store";
 
 const sim = startTestServer("store-device-1");
 const eid = "89049032000001000000000000000777";
@@ -73,13 +76,43 @@ describe("store endpoints", () => {
     expect(lastCode(`/tavSim/app/esim/${eid}/order/list`)).toBe(4000);
   });
 
-  it("redeems a voucher once, whatever its blanks and case, and then names it used", async () => {
+  it("redeems a voucher once, whatever its blanks and case; the card that redeemed it may again until its profile is on the card", async () => {
     const first = await sendApiRequest(consumeVoucher(eid, ` ${demoVoucherCode.toLowerCase()} `));
     expect(first.data!.qrcode).toBe(demoVoucherQrcode);
     expect(sim.store.state.cards[eid].downloadQuota).toBe(4);
-    const again = await sendApiRequest(consumeVoucher(demoCardEid, demoVoucherCode));
-    expect([again.code, again.message]).toEqual([4034, "This voucher has already been used."]);
+    const answer = async (card: string) => {
+      const result = await sendApiRequest(consumeVoucher(card, demoVoucherCode));
+      return [result.code, result.message];
+    };
+    const here = [
+      4035,
+      "This voucher was already redeemed on this card and its profile is not on the card yet.",
+    ];
+    const used = [4034, "This voucher has already been used."];
+    expect(await answer(demoCardEid)).toEqual(used);
+    expect(await answer(eid)).toEqual(here);
+    // A failed download of its profile leaves the voucher to this card; no second download is paid.
+    const download = async (installed: boolean) => {
+      const pre = await sendApiRequest(
+        requestPreDownload(eid, demoVoucherIccid, "Oxle Mobile", demoVoucherQrcode, []),
+      );
+      await sendApiRequest(postDownloadResult(eid, installed, demoVoucherIccid, 0, [], pre.data!.code));
+    };
+    await download(false);
+    expect(await answer(eid)).toEqual(here);
+    await download(true);
+    expect(await answer(eid)).toEqual(used);
+    expect(sim.store.state.cards[eid].downloadQuota).toBe(2);
     const unknown = await sendApiRequest(consumeVoucher(eid, "NOT-A-VOUCHER"));
     expect([unknown.code, unknown.message]).toEqual([4033, "This voucher code is not valid."]);
+  });
+
+  it("gives the demo voucher a profile that no code or picture a person tries first has", () => {
+    const first = ["OXLE-TRAVEL-EU", "OXLE-TRAVEL-ASIA", "OXLE-HOME-AGAIN"];
+    const matchingId = demoVoucherQrcode.split("$")[2];
+    expect(first).not.toContain(matchingId);
+    expect(Object.values(sampleCodes).map((code) => code.split("$")[2])).not.toContain(matchingId);
+    const profile = defaultCatalogue().find((entry) => entry.matchingId === matchingId);
+    expect(profile?.iccid).toBe(demoVoucherIccid);
   });
 });

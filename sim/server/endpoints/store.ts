@@ -10,7 +10,14 @@ import type { SimState, SimStore } from "../store";
  * service uses them:
  * - 4000: the body is not what the endpoint reads;
  * - 4035: no goods of that code; 4040: no order of that code;
- * - 4033: no voucher of that code; 4034: the voucher was redeemed already.
+ * - 4033: no voucher of that code;
+ * - 4034: the voucher is spent: another card redeemed it, or a download from it has succeeded
+ *   on the card that redeemed it;
+ * - 4035 (on "/voucher/consume"): this card redeemed the voucher and no download from it has
+ *   succeeded yet. A voucher pays for one profile on the card, not for one try: the card may
+ *   redeem it again until its profile is on the card, and goes on with the activation code it
+ *   kept from the first answer. The answer carries no code and no quota, so nothing is handed
+ *   out twice.
  * 4033 to 4040 reach the user with the message given here, so it is in the caller's language.
  * An order is paid once (the payment steps, or the control route in tests); paying it adds its
  * downloads to the card's quota. A redeemed voucher adds the one download it pays for.
@@ -68,6 +75,8 @@ export interface SimVoucher {
   code: string;
   /** The activation code of the profile the voucher pays for. */
   qrcode: string;
+  /** That profile's ICCID, as its operator issued it: its download spends the voucher. */
+  iccid?: string;
   usedBy: string | null;
   usedAt: number | null;
 }
@@ -83,12 +92,14 @@ const messages = {
     noOrder: "This order does not exist.",
     noVoucher: "This voucher code is not valid.",
     usedVoucher: "This voucher has already been used.",
+    redeemedHere: "This voucher was already redeemed on this card and its profile is not on the card yet.",
   },
   "zh-CN": {
     noGoods: "该商品已下架。",
     noOrder: "订单不存在。",
     noVoucher: "兑换码无效。",
     usedVoucher: "该兑换券已被使用。",
+    redeemedHere: "该兑换券已在此卡上兑换，其号码尚未下载到卡中。",
   },
 } as const;
 
@@ -180,6 +191,8 @@ function consumeVoucher({ body, store, language }: EndpointContext): Envelope {
   const code = normalVoucher(body.code);
   const voucher = store.state.vouchers.find((v) => normalVoucher(v.code) === code);
   if (!voucher || code === "") return failure(4033, messages[language].noVoucher);
+  if (voucher.usedBy === eid && !voucherDownloaded(store.state, voucher))
+    return failure(4035, messages[language].redeemedHere);
   if (voucher.usedBy !== null) return failure(4034, messages[language].usedVoucher);
   store.update((state) => {
     const kept = state.vouchers.find((v) => v.code === voucher.code);
@@ -189,6 +202,19 @@ function consumeVoucher({ body, store, language }: EndpointContext): Envelope {
     cardRecord(state, eid).downloadQuota += 1;
   });
   return success({ qrcode: voucher.qrcode });
+}
+
+/**
+ * Whether a download of the voucher's profile has succeeded on the card that redeemed it since
+ * it was redeemed. Without a known ICCID it never counts as downloaded: the card keeps its right.
+ */
+function voucherDownloaded(state: SimState, voucher: SimVoucher): boolean {
+  if (voucher.usedBy === null || voucher.usedAt === null || !voucher.iccid) return false;
+  const since = voucher.usedAt * 1000;
+  return state.downloads.preDownloads.some(
+    (p) =>
+      p.eid === voucher.usedBy && p.iccid === voucher.iccid && p.outcome === "installed" && p.time >= since,
+  );
 }
 
 // --- operations the control routes and the payments share ---------------------------
@@ -215,11 +241,15 @@ export function seedStoreCard(
   store: SimStore,
   eid: string,
   orderCount: number,
-  vouchers: ReadonlyArray<{ code: string; qrcode: string }>,
+  vouchers: ReadonlyArray<{ code: string; qrcode: string; iccid?: string }>,
 ): string[] {
   return store.update((state) => {
     const codes = pastOrders(state, eid, orderCount, nowSeconds()).map((o) => o.orderCode);
-    for (const voucher of vouchers) state.vouchers.push({ ...voucher, usedBy: null, usedAt: null });
+    // A voucher seeded again under its code starts unused, as a test of it needs.
+    for (const voucher of vouchers) {
+      state.vouchers = state.vouchers.filter((v) => normalVoucher(v.code) !== normalVoucher(voucher.code));
+      state.vouchers.push({ ...voucher, usedBy: null, usedAt: null });
+    }
     return codes;
   });
 }
@@ -245,8 +275,12 @@ export const storeControlRoutes = [
       if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > 20_000)
         throw new Error("orders must be a whole number up to 20000");
       const vouchers = Array.isArray(body.vouchers) ? body.vouchers : [];
-      if (!vouchers.every((v) => isObject(v) && typeof v.code === "string" && typeof v.qrcode === "string"))
-        throw new Error("vouchers must be {code, qrcode} texts");
+      const voucherShape = (v: unknown) =>
+        isObject(v) &&
+        typeof v.code === "string" &&
+        typeof v.qrcode === "string" &&
+        (v.iccid === undefined || typeof v.iccid === "string");
+      if (!vouchers.every(voucherShape)) throw new Error("vouchers must be {code, qrcode, iccid?} texts");
       const orderCodes = seedStoreCard(sim.store, body.eid, count as number, vouchers as SimVoucher[]);
       return { status: 200, body: { orderCodes } };
     },
@@ -255,8 +289,12 @@ export const storeControlRoutes = [
 
 // --- seed ----------------------------------------------------------------------------
 
-/** The activation code of the simulated card's first catalogue profile ("OXLE-TRAVEL-EU"). */
-export const demoVoucherQrcode = "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU";
+/**
+ * The demo voucher pays for a profile of its own in the simulated card's catalogue
+ * ("OXLE-WELCOME"), apart from the activation codes and pictures a person tries first.
+ */
+export const demoVoucherQrcode = "LPA:1$smdp.oxle.example$OXLE-WELCOME";
+export const demoVoucherIccid = "89852000000000000080";
 export const demoVoucherCode = "OXLE-WELCOME-2024";
 
 /** What the store starts with: the catalogue, a few past orders of the demo card, one voucher. */
@@ -264,7 +302,13 @@ export function storeSeed(): StoreSections {
   const state = { goods: seedGoods(), orders: [], vouchers: [] } as unknown as SimState;
   // Fixed times, so a fresh store always looks the same.
   pastOrders(state, demoCardEid, 3, 1_733_000_000);
-  state.vouchers.push({ code: demoVoucherCode, qrcode: demoVoucherQrcode, usedBy: null, usedAt: null });
+  state.vouchers.push({
+    code: demoVoucherCode,
+    qrcode: demoVoucherQrcode,
+    iccid: demoVoucherIccid,
+    usedBy: null,
+    usedAt: null,
+  });
   return { goods: state.goods, orders: state.orders, vouchers: state.vouchers };
 }
 
@@ -272,6 +316,8 @@ export function storeSeed(): StoreSections {
 export function demoVoucherLine(store: SimStore): string {
   const voucher = store.state.vouchers.find((v) => v.code === demoVoucherCode);
   if (!voucher) return "Demo voucher: none";
+  if (voucher.qrcode !== demoVoucherQrcode)
+    return `Demo voucher: ${voucher.code} (from an older data folder; a fresh one gives it its own profile)`;
   return voucher.usedBy === null
     ? `Demo voucher: ${voucher.code}`
     : `Demo voucher: ${voucher.code} (redeemed; a fresh data folder brings it back)`;

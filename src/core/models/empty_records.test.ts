@@ -270,6 +270,8 @@ const cases: Case[] = [
         send: (card, code) => sendApiRequest(consumeVoucher(card, code)),
         showResultMessage: quiet,
         keptCode: () => "",
+        keep: async () => {},
+        drop: async () => {},
       });
       return { code: await redeem.consumeVoucherForCurrentCard("V1"), redeem };
     },

@@ -38,7 +38,6 @@ vi.mock("../../shell/ui/sheets/voucher_check_sheet", () => ({
     kindName = "VoucherCheckBottomSheet";
   },
 }));
-vi.mock("./redeemed_code", () => ({ redeemedCodeOf: () => "" }));
 
 function home(values: { freeSpace?: number; quota?: number | null }): HomeController {
   return { freeSpace: 0, quota: null, curProfileList: [], tips: [], ...values } as unknown as HomeController;

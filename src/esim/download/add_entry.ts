@@ -10,9 +10,8 @@ import { convertSIM } from "../device_compatibility";
 import { getEsimKitClient } from "../esim_kit_client";
 import { HomeController } from "../home/home_controller";
 import { closeAddMenu, showAddMenu } from "./add_menu_state";
-import { onQrCodeScanned, processDownload, scanImageForQrCode } from "./download_entry";
+import { onQrCodeScanned, scanImageForQrCode } from "./download_entry";
 import { quotaUsedUp } from "./download_home";
-import { redeemedCodeOf } from "./redeemed_code";
 import { checkFreeSpaceBeforeDownload } from "./space_check";
 import { onUpgradeTip } from "./upgrade";
 
@@ -45,17 +44,9 @@ export function pickQrImage(home: HomeController): void {
   );
 }
 
-/**
- * The voucher item: the voucher check, which leads to the voucher page. A voucher spent while
- * its download did not go through is downloaded again instead of asking for another one.
- */
-export function openRedeemCheck(home: HomeController): void {
+/** The voucher item: the voucher check, which leads to the voucher page. */
+export function openRedeemCheck(_home: HomeController): void {
   closeAddMenu();
-  const kept = redeemedCodeOf(getEsimKitClient().mLPA?.eid ?? "");
-  if (kept !== "") {
-    void processDownload(home, kept, false);
-    return;
-  }
   const sheet = new VoucherCheckBottomSheet({
     currentSession: () => {
       const session = getEsimKitClient().mLPA;

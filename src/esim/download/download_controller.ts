@@ -215,6 +215,10 @@ export class DownloadController {
     this.newProfile.iccid = iccid;
     const eid = this.eid;
     markDownloadInstalled(eid, iccid);
+    // A voucher whose profile is now on the card has served: its kept code goes with it.
+    void forgetRedeemedCode(eid, this.qrCodeInfo).catch((error: unknown) =>
+      logError(`forgetRedeemedCode exception:${errorText(error)}`),
+    );
     if (this.ownsInFlight()) downloadReport.inFlight = "";
     this.gifController.playOnce();
     if (this.isUpgrade) {
@@ -273,7 +277,6 @@ export class DownloadController {
           allowed = true;
           this.status = DownloadStatus.downloading;
           await this.setDownloadResultParams(this.iccid);
-          await forgetRedeemedCode(this.eid, this.qrCodeInfo);
           const info = await this.session?.getEuiccInfo2();
           if (info) {
             this.preDownloadSpace = freeSpaceOf(info);

@@ -10,7 +10,6 @@ import { getEsimKitClient } from "../esim_kit_client";
 import type { HomeController } from "../home/home_controller";
 import { askConfirmCode } from "./confirm_code";
 import { profileListOf } from "./download_home";
-import { keepRedeemedCode } from "./redeemed_code";
 
 export { askConfirmCode } from "./confirm_code";
 export { downloadReloadSteps, sendDownloadResult, setNeedReportDownloadResult } from "./download_reports";
@@ -59,13 +58,8 @@ export async function processDownload(
   void navigator.openAboveTabShell(downloadRoute, { argument: args });
 }
 
-/**
- * A voucher's activation code: kept for the card until the server allows its download, so that a
- * cancelled confirmation code or a used-up quota does not lose a voucher already spent.
- */
+/** The voucher page's activation code ("redeemDownload"); the voucher page kept it for the card. */
 export async function processRedeemDownload(home: HomeController, code: string): Promise<void> {
-  const eid = getEsimKitClient().mLPA?.eid ?? "";
-  if (eid !== "") await keepRedeemedCode(eid, code);
   await processDownload(home, code, false);
 }
 
