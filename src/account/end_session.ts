@@ -1,8 +1,9 @@
 import { Global } from "../core/global";
-import { putStoreValue, StoreKeys } from "../core/local_store";
+import { localStore, putStoreValue, StoreKeys } from "../core/local_store";
 import { errorText, logDebug, logError } from "../core/log";
 import { openSignInAboveTabShell } from "../shell/sign_in_route";
 import { resetTabSwitchCount } from "../shell/tabbar/tab_switch_count";
+import { userNameNeedSavedKey } from "./change_name_controller";
 
 /**
  * Every end of a session goes through here: the sign-out, the end of an account deletion and
@@ -31,10 +32,12 @@ export function onSessionEnd(listener: SessionEndListener): () => void {
 /**
  * Ends the session on this device: no request carries the token any more, the stored token is
  * gone, the mine tab loads afresh after the next sign-in, and the user's running work stops.
- * The stored name, e-mail, avatar and flags stay; the next sign-in overwrites them.
+ * After a sign-out the stored name, e-mail, avatar and flags stay (the next sign-in overwrites
+ * them); a deleted account leaves none of them behind.
  */
 export async function endSession(reason: SessionEndReason): Promise<void> {
   logDebug(`endSession ${reason}`);
+  const token = Global.userToken;
   Global.userToken = "";
   // The save-password choice was kept per token; a new token starts from the default.
   Global.isSavePassword = true;
@@ -42,9 +45,40 @@ export async function endSession(reason: SessionEndReason): Promise<void> {
   notifySessionEnd(reason);
   try {
     await putStoreValue(StoreKeys.userToken, "");
+    if (reason === "deletion") await forgetAccount(token);
   } catch (error) {
     logError(`endSession store exception:${errorText(error)}`);
   }
+}
+
+/**
+ * What the store holds of the signed-in account besides its token. The device's own keys (its
+ * id, the language, the guide and tour flags, the runtime parameters) and the card's keys stay.
+ */
+const accountKeys: readonly string[] = [
+  StoreKeys.userName,
+  StoreKeys.userEmail,
+  StoreKeys.avatarUrl,
+  StoreKeys.jpushRid,
+  StoreKeys.hasNoRead,
+  StoreKeys.isDisturb,
+  userNameNeedSavedKey,
+];
+
+/**
+ * Removes the deleted account from the store and from memory. The push registration id stays
+ * in memory: it belongs to this run's push client, which hands it out again at the next start.
+ */
+async function forgetAccount(token: string): Promise<void> {
+  Global.userName = "";
+  Global.userEmail = "";
+  Global.avatarUrl = "";
+  Global.isDisturb = false;
+  Global.hasNoRead = true;
+  const store = localStore();
+  const keys = token === "" ? accountKeys : [...accountKeys, token + StoreKeys.isSavePasswordSuffix];
+  for (const key of keys) await store.delete(key);
+  await store.flush();
 }
 
 /** The sign-in page above the tab shell, with an empty e-mail. */

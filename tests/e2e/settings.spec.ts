@@ -137,6 +137,9 @@ test("an account without a password sets one and signs in with it; then it chang
   await expectRoute(page, "/tabbar");
 });
 
+/** What the store keeps of a signed-in account. */
+const accountKeys = ["user_email", "user_name", "avatarUrl", "jpush_rid", "hasNoRead", "isdisturb"];
+
 const texts: Record<Language, { done: RegExp; other: string; passwordSet: string }> = {
   "en-US": { done: /^3s until the sign-in page$/, other: "Other", passwordSet: "Password set" },
   "zh-CN": { done: /^3秒后返回登录页$/, other: "其他", passwordSet: "密码设置成功" },
@@ -151,6 +154,8 @@ for (const language of ["en-US", "zh-CN"] as const) {
     const deviceId = await startPhone(page, language);
     await signUpByCode(page, request, email);
     const oldToken = await storedValue(page, "user_token");
+    await expect.poll(() => storedValue(page, "jpush_rid")).not.toBeUndefined();
+    expect(await storedValue(page, "user_email")).toBe(email);
 
     await openSettings(page);
     await shoot(page, `setting-${language}`);
@@ -205,6 +210,10 @@ for (const language of ["en-US", "zh-CN"] as const) {
     await expect(page.getByTestId("cancel-success-countdown")).toHaveText(texts[language].done);
     await shoot(page, `done-${language}`);
     expect(await storedValue(page, "user_token")).toBe("");
+    // Nothing of the deleted account stays on the phone; the phone's own settings do.
+    for (const key of accountKeys) expect(await storedValue(page, key), key).toBeUndefined();
+    expect(await storedValue(page, "app_language")).toBe(language);
+    expect(await storedValue(page, "device_id")).toBe(deviceId);
     const [deletion] = (await phoneJournal(request, deviceId)).filter(
       (e) => e.path === "/tavSim/app/setting/deregistration",
     );
