@@ -194,6 +194,11 @@ test("the pop-up banner shows once per run, and a stored list that cannot be rea
   });
   await expect(page.getByTestId("popup-banner")).toBeVisible();
   await page.screenshot({ path: "test-results-8204/home-popup-en.png" });
+  // The back key leaves it up: only its close button ends it.
+  await page.goBack();
+  await page.evaluate(() => window.oxleNav?.back());
+  await expect(page.getByTestId("popup-banner")).toBeVisible();
+  await expect(page.locator("[data-route]").last()).toHaveAttribute("data-route", "/tabbar");
   await page.getByTestId("popup-banner-close").click();
   await expect(page.getByTestId("popup-banner")).toHaveCount(0);
   await expect(page.getByTestId("banner-strip")).toHaveAttribute("data-count", "2");
