@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Global } from "../../core/global";
 import { openLocalStore } from "../../core/local_store";
-import { CustomProfileInfo, fromJson } from "../../core/models";
+import { CustomProfileInfo, EsimProfile, fromJson } from "../../core/models";
 import { setupTestPlatform } from "../../core/test_support";
-import { profileChips } from "./profile_card";
+import { profileChips, profileTitle } from "./profile_card";
 
 const expiry = { classCode: "3", className: "Expiry", fgColor: 0xff191c32, bgColor: 0xffdef5e9, value: [] };
 const volume = { classCode: "2", className: "Data", fgColor: 0xff26b7bc, bgColor: 0xffffffff, value: [] };
@@ -33,5 +33,23 @@ describe("custom tag chips", () => {
     ]);
     expect(texts).toEqual([new Date(1_700_000_000_000).toLocaleDateString("en-GB"), "5 GB"]);
     expect(texts.join(" ")).not.toContain("NaN");
+  });
+});
+
+describe("row title", () => {
+  it.each([
+    ["a remark", { profileRemark: " My EU plan " }, "Travel EU", " My EU plan "],
+    ["an empty remark", { profileRemark: "" }, "Travel EU", "Travel EU"],
+    ["a remark of blanks", { profileRemark: " \u3000\t " }, "Travel EU", "Travel EU"],
+    ["no record", null, "Travel EU", "Travel EU"],
+    ["no remark and no name", { profileRemark: "  " }, " ", "89852000000000000101"],
+  ])("%s shows %j", (_name, custInfo, profileName, title) => {
+    const row = fromJson(EsimProfile, {
+      iccid: "89852000000000000101",
+      status: "0",
+      profileName,
+      custInfo: custInfo === null ? null : { iccid: "89852000000000000101", ...custInfo },
+    });
+    expect(profileTitle(row)).toBe(title);
   });
 });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Global } from "../../core/global";
 import { isChineseLanguage } from "../../core/language";
-import { type CustomProfileInfo, isFieldSet } from "../../core/models";
+import { type CustomProfileInfo, type EsimProfile, isFieldSet } from "../../core/models";
 import { tr } from "../../platform/translations";
 import { editDeleteTitle, enableSwitchTitle, GuideButtonStep } from "../../shell/tour/guide_button_step";
 import { useTourHost } from "../../shell/tour/guide_host";
@@ -40,6 +40,7 @@ export const ProfileCard = observer(function ProfileCard({
   if (!row) return null;
   const info = row.custInfo;
   const enabled = row.status === "1";
+  const title = profileTitle(row);
   const run = (work: () => Promise<void> | void) => () => {
     void Promise.resolve()
       .then(work)
@@ -95,7 +96,7 @@ export const ProfileCard = observer(function ProfileCard({
               data-testid="profile-remark"
               style={{ width: adaptWidth(230), fontSize: adaptFont(14) }}
             >
-              {info?.profileRemark ?? ""}
+              {title}
             </span>
             <ProfileTourStep
               first={first}
@@ -111,7 +112,7 @@ export const ProfileCard = observer(function ProfileCard({
                 data-testid="profile-switch"
                 role="switch"
                 aria-checked={enabled}
-                aria-label={info?.profileRemark || row.iccid}
+                aria-label={title}
                 style={{ padding: adaptWidth(5) }}
                 onClick={() => throttle(run(() => toggleProfile(home, row)))}
               >
@@ -209,6 +210,16 @@ function ExpiryBadge({ status }: { status: number }) {
       {tr(soon ? "profile_state_expries_soon" : "profile_state_expried")}
     </span>
   );
+}
+
+/**
+ * The row's title: the user's remark, or the profile's own name where the remark is blank (a
+ * blank remark is no remark), or its ICCID where the card gave no name either.
+ */
+export function profileTitle(row: EsimProfile): string {
+  const remark = row.custInfo?.profileRemark ?? "";
+  if (remark.trim() !== "") return remark;
+  return row.profileName.trim() !== "" ? row.profileName : row.iccid;
 }
 
 /** The chosen custom values first (only while tag classes are offered), then the plan tags. */

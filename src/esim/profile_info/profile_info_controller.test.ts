@@ -167,6 +167,16 @@ describe("remark", () => {
     expect(svc.showTextToast).toHaveBeenCalledTimes(accepted ? 0 : 1);
     if (!accepted) expect(svc.showTextToast).toHaveBeenCalledWith("tip_remark_too_long");
   });
+  it.each([
+    ["cleared", "", "Alpha", ""],
+    ["made of blanks", "  \u3000 ", "Alpha", ""],
+    ["of blanks over a remark that is already empty", "   ", "", null],
+  ])("a remark %s saves no remark", async (_name, typed, stored, saved) => {
+    const { controller, svc } = start(argument(record({ profileRemark: stored })));
+    controller.remarkField.text = typed;
+    await controller.saveProfileInfo();
+    expect(svc.save.mock.calls[0]?.[1].profileRemark ?? null).toBe(saved);
+  });
 });
 
 describe("tag classes", () => {

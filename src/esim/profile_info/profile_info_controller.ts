@@ -236,8 +236,10 @@ export class ProfileInfoController extends BaseController {
       const { profile, custInfo } = this;
       let changed = false;
       if (profile && custInfo) {
-        if (this.remark !== custInfo.profileRemark) {
-          custInfo.profileRemark = cutRemark(this.remark);
+        // A remark of blanks is no remark: the home row then shows the profile's own name.
+        const remark = this.remark.trim() === "" ? "" : this.remark;
+        if (remark !== custInfo.profileRemark) {
+          custInfo.profileRemark = cutRemark(remark);
           changed = true;
         }
         if (!sameTexts(custInfo.tagList, chosenCodes)) {
