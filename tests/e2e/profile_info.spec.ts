@@ -314,3 +314,34 @@ test("in Chinese: a damaged stored record opens, nothing changed saves nothing, 
   await expectRoute(page, "/tabbar");
   expect(await posts()).toBe(before);
 });
+
+test("a note of blanks is no note, and a long paste of Chinese or emoji is cut at the limit", async ({
+  page,
+  request,
+}) => {
+  const eid = newEid();
+  await openHomeWithCard(page, request, eid, { stored: storedRecords(Date.now()) });
+  await openProfileEditor(page, iccids.A);
+  const field = page.getByTestId("remark-field");
+  const remark = field.locator("input");
+  const paste = async (text: string) => {
+    await remark.fill("");
+    await remark.focus();
+    await page.keyboard.insertText(text);
+  };
+
+  await paste("中".repeat(100));
+  await expect(remark).toHaveValue("中".repeat(75));
+  await expect(field.getByTestId("field-counter")).toHaveText("150/150");
+  await paste(`a${"😀".repeat(50)}`);
+  await expect(remark).toHaveValue(`a${"😀".repeat(37)}`);
+  await expect(field.getByTestId("field-counter")).toHaveText("149/150");
+  await paste("b".repeat(200));
+  await expect(remark).toHaveValue("b".repeat(150));
+
+  await paste("   ");
+  await page.getByTestId("profile-info-done").click();
+  await expectRoute(page, "/tabbar");
+  await expect(row(page, iccids.A).getByTestId("profile-remark")).toHaveText("Alpha Travel");
+  await expect(row(page, iccids.A).getByRole("switch")).toHaveAccessibleName("Alpha Travel");
+});

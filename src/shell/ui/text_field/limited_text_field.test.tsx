@@ -73,7 +73,20 @@ describe("weighted limit", () => {
   });
 
   it.each([
-    { name: "100 Chinese characters", paste: han(100), text: "", counter: "150/150", error: "text_too_long" },
+    {
+      name: "100 Chinese characters",
+      paste: han(100),
+      text: han(75),
+      counter: "150/150",
+      error: "text_too_long",
+    },
+    {
+      name: "50 emoji, cut by whole emoji",
+      paste: "😀".repeat(50),
+      text: "😀".repeat(37),
+      counter: "148/150",
+      error: "text_too_long",
+    },
     {
       name: "200 ASCII letters",
       paste: "a".repeat(200),
@@ -97,12 +110,45 @@ describe("weighted limit", () => {
     expect(error()).toBe(message);
   });
 
+  it("cuts a paste inside the text and keeps what follows it, the cursor after what was kept", () => {
+    mount({ maxLength: 10 });
+    edit("abcd");
+    act(() => {
+      const element = input();
+      element.value = `ab${han(5)}cd`;
+      element.setSelectionRange(7, 7);
+      element.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    expect(controller.value.text).toBe(`ab${han(3)}cd`);
+    expect(controller.value.selection).toEqual({ start: 5, end: 5 });
+    expect(counter()).toBe("10/10");
+  });
+
+  it("never splits a character of several code units, and lets an over-long text shrink", () => {
+    const family = "👨‍👩‍👧";
+    mount({ maxLength: 24 });
+    edit(`a${family}${family}`);
+    expect(controller.value.text).toBe(`a${family}`);
+    expect(counter()).toBe("17/24");
+  });
+
+  it("lets a text that a page put in over the limit shrink", () => {
+    controller = new TextController(han(20));
+    root.render(<LimitedTextField controller={controller} focusNode={new FocusNode()} maxLength={24} />);
+    edit(han(19));
+    expect(controller.value.text).toBe(han(19));
+    expect(counter()).toBe("24/24");
+    edit(han(12));
+    expect(counter()).toBe("24/24");
+    expect(error()).toBe("");
+  });
+
   it("shows the page's own error instead of the limit error, and still restores the text", () => {
     mount({ maxLength: 3, errorText: "bad entry" });
     edit("ab");
     edit("ab中");
     expect(controller.value.text).toBe("ab");
-    expect(counter()).toBe("3/3");
+    expect(counter()).toBe("2/3");
     expect(error()).toBe("bad entry");
   });
 

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { tr } from "../../../platform/translations";
 import type { ShakeController } from "./shake_controller";
-import { type TextController, valueWithCursorAtEnd } from "./text_controller";
-import { weightedLength } from "./weighted_length";
+import type { TextController } from "./text_controller";
+import { fitEdit, weightedLength } from "./weighted_length";
 
 export const fieldWhite = "#FFFFFF";
 export const fieldRed = "#F44336";
@@ -54,9 +54,16 @@ export class LimitedTextFieldState {
     if (externalCounter !== undefined || maxLength === undefined) return;
     let count = weightedLength(text);
     if (count > maxLength) {
-      count = maxLength;
-      // Re-enters this listener with an accepted text; the outcome below is what stays.
-      this.controller.value = valueWithCursorAtEnd(this.previousText);
+      // What went over is cut at the limit by whole characters, a paste of CJK text or emoji as
+      // one of plain letters. Re-enters this listener with an accepted text; the outcome below
+      // is what stays.
+      const fitted = fitEdit(this.previousText, text, maxLength);
+      count = Math.min(weightedLength(fitted.text), maxLength);
+      this.controller.value = {
+        text: fitted.text,
+        selection: { start: fitted.cursor, end: fitted.cursor },
+        composing: null,
+      };
       this.limitError = errorText === undefined ? tr("text_too_long") : undefined;
     } else {
       this.previousText = text;

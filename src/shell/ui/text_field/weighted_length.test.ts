@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { limitCharacters } from "./length_limit";
 import { valueWithCursorAtEnd } from "./text_controller";
-import { characterCount, weightedLength } from "./weighted_length";
+import { characterCount, fitEdit, weightedLength } from "./weighted_length";
 
 describe("weightedLength", () => {
   it.each([
@@ -41,5 +41,17 @@ describe("limitCharacters", () => {
   it("counts an emoji as one character, never cutting it in half", () => {
     expect(characterCount("a😀b")).toBe(3);
     expect(limitCharacters(value(""), value("😀😀😀"), 2).text).toBe("😀😀");
+  });
+});
+
+describe("fitEdit", () => {
+  it.each([
+    ["a paste at the end", "ab", "ab中文字", 6, "ab中文", 4],
+    ["a paste over a selection", "abcdef", "a中文字f", 6, "a中文f", 3],
+    ["the same character typed again", "中", "中中", 3, "中", 1],
+    ["an emoji that does not fit", "abc", "abc😀", 6, "abc", 3],
+    ["an emoji with a skin tone, kept whole", "", "👍🏽👍🏽", 10, "👍🏽", 4],
+  ])("%s", (_name, before, after, max, text, cursor) => {
+    expect(fitEdit(before, after, max)).toEqual({ text, cursor });
   });
 });
