@@ -66,11 +66,12 @@ const MyProfileView = observer(function MyProfileView({ controller }: { controll
             wrapThrottledTap(
               <img
                 src={assetImage("ic_copy")}
-                alt={tr("copy_finished")}
+                alt=""
                 data-testid="profile-copy"
                 style={{ width: adaptWidth(16), height: adaptWidth(16), marginLeft: adaptWidth(8) }}
               />,
               () => void controller.copyInvitationCode(),
+              tr("btn_copy"),
             )}
         </span>
       </ProfileRow>

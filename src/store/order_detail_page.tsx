@@ -108,10 +108,12 @@ export function buildOrderInfoRow(labelKey: string, value: string, onCopy?: (val
           {wrapThrottledTap(
             <img
               src={assetImage("assets/images/ic_copy.png")}
-              alt={tr("copy_finished")}
+              alt=""
               style={{ width: adaptWidth(18), height: adaptWidth(18), display: "block" }}
             />,
             () => onCopy(value),
+            // Named for what a tap does; "copy_finished" is only the answer to it.
+            tr("btn_copy"),
           )}
         </span>
       )}
