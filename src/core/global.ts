@@ -1,3 +1,4 @@
+import { makeObservable, observableRef } from "mobx";
 import type { PackageInfo } from "../platform/package_info";
 import { getStoreBool, getStoreString, StoreKeys } from "./local_store";
 import type { CompatibilityResult, DeviceInfo } from "./models";
@@ -66,6 +67,11 @@ export class GlobalValues {
 
   /** Unread messages exist (the bell and the mine tab's dot). */
   hasNoRead = true;
+
+  constructor() {
+    // The rows' tag chips redraw when the tags come again in another language.
+    makeObservable(this, { planTagClasses: observableRef, tagNames: observableRef });
+  }
 }
 
 export let Global = new GlobalValues();

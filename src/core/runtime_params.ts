@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import type { ApiRequest } from "./api/api_client";
 import { apiClient, apiPrefix, buildGetRequest, sendApiRequest } from "./api/api_client";
 import { shouldReportFailure } from "./api/api_result";
@@ -122,7 +123,10 @@ export function applyRuntimeParams(params: RuntimeParams): void {
   for (const tagClass of tags) {
     for (const planTag of tagClass.value) tagNames.set(planTag.tagCode, planTag.tagName);
   }
-  Global.planTagClasses = tags;
+  runInAction(() => {
+    Global.planTagClasses = tags;
+    Global.tagNames = tagNames;
+  });
   Global.helpUrl = helpUrl;
   Global.purchaseUrl = purchaseUrl;
   Global.deregistrationUrl = params.deregistrationUrl ?? "";
@@ -131,7 +135,6 @@ export function applyRuntimeParams(params: RuntimeParams): void {
   Global.privacyPolicyUrl = params.privacyPolicyUrl ?? "";
   Global.remainSpaceThreshold = params.remainSpaceThreshold ?? defaultRemainSpaceThreshold;
   Global.remainSpaceLimit = params.remainSpaceLimit ?? defaultRemainSpaceLimit;
-  Global.tagNames = tagNames;
 }
 
 export function requestRuntimeParams(): ApiRequest<RuntimeParams> {

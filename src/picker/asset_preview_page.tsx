@@ -12,6 +12,7 @@ import type { InnerPage } from "./photo_picker_controller";
 import type { PickerScope } from "./photo_picker_page";
 import type { PhotoAsset } from "./picker_config";
 import { IconBack, IconCheck } from "./picker_icons";
+import type { PhotoPickerTexts } from "./picker_texts";
 import { SelectionBar } from "./selection_bar";
 import "swiper/css";
 import "swiper/css/zoom";
@@ -144,7 +145,7 @@ export const AssetPreviewPage = observer(function AssetPreviewPage({
           {assets.map((asset, index) => (
             <SwiperSlide key={asset.id} virtualIndex={index}>
               <div className="swiper-zoom-container">
-                <PreviewImage asset={asset} files={files} state={state} />
+                <PreviewImage asset={asset} files={files} state={state} texts={texts} />
               </div>
             </SwiperSlide>
           ))}
@@ -153,7 +154,7 @@ export const AssetPreviewPage = observer(function AssetPreviewPage({
       <header
         className={state.barsVisible ? "asset-preview-top" : "asset-preview-top asset-preview-top-hidden"}
       >
-        <button type="button" className="picker-icon-button" aria-label="back" onClick={onBack}>
+        <button type="button" className="picker-icon-button" aria-label={texts.text("back")} onClick={onBack}>
           <IconBack />
         </button>
         {single ? (
@@ -194,17 +195,20 @@ function PreviewImage({
   asset,
   files,
   state,
+  texts,
 }: {
   asset: PhotoAsset;
   files: ImageUrlCache;
   state: AssetPreviewState;
+  texts: PhotoPickerTexts;
 }) {
   const image = useImageUrl(files, asset.id, () => asset.file());
   useEffect(() => {
     if (image.status === "failed") state.setImageLoaded(asset.id, false);
   }, [image.status, asset.id, state]);
   if (image.status === "loading") return <span className="picker-spinner" role="progressbar" />;
-  if (!image.url) return <span className="asset-preview-failed" role="img" aria-label="failed" />;
+  if (!image.url)
+    return <span className="asset-preview-failed" role="img" aria-label={texts.text("loadFailed")} />;
   return (
     <img
       src={image.url}

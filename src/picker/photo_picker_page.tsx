@@ -133,11 +133,11 @@ export function PhotoPickerPage({ picker, route, navigator }: PhotoPickerPagePro
 }
 
 const PickerAppBar = observer(function PickerAppBar({ onClose }: { onClose: () => void }) {
-  const { controller, displayName } = usePickerScope();
+  const { controller, displayName, texts } = usePickerScope();
   const album = controller.currentAlbum;
   return (
     <header className="picker-app-bar">
-      <button type="button" className="picker-icon-button" aria-label="close" onClick={onClose}>
+      <button type="button" className="picker-icon-button" aria-label={texts.text("close")} onClick={onClose}>
         <IconClose />
       </button>
       {album && (

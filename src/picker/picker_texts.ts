@@ -13,6 +13,10 @@ const table = {
   limitedHeader: ["应用只能访问你的部分资源 ", "App can only access some of your photos. "],
   changeSelection: ["点击修改可访问的资源", "Click modify accessible photos"],
   confirm: ["确定", "Confirm"],
+  close: ["关闭", "Close"],
+  back: ["返回", "Back"],
+  remove: ["移除", "Remove"],
+  loadFailed: ["图片加载失败", "The picture could not be loaded"],
 } as const;
 
 export type PhotoPickerTextKey = keyof typeof table;

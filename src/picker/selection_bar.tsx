@@ -49,7 +49,7 @@ export const SelectionBar = observer(function SelectionBar({
             <button
               type="button"
               className="picker-strip-remove"
-              aria-label="remove"
+              aria-label={texts.text("remove")}
               onClick={() => controller.toggleAssetSelection(asset)}
             >
               <IconClose />

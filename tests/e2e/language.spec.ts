@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { openHomeWithFixture, rowAction, swipeOpen, withoutPopupBanner } from "./home_utils";
 import { pressBack } from "./sheet_utils";
 import { serverJournal, storedValue } from "./utils";
 import { openApp, openPage, signedInPhone } from "./version_utils";
@@ -54,4 +55,37 @@ test("a stored Chinese language opens the page with the Chinese row selected", a
   await openPage(page, "/language");
   await expect(page.getByTestId("language-row-1")).toHaveAttribute("data-selected", "true");
   await expect(page.getByTestId("language-row-0")).toHaveAttribute("data-selected", "false");
+});
+
+test("after a switch to Chinese the home rows' tags and the controls' names are Chinese at once", async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeWithFixture(
+    page,
+    request,
+    "en-US",
+    undefined,
+    await withoutPopupBanner(request, {}),
+  );
+  const first = page.locator(`[data-testid="profile-row"][data-iccid="${home.iccids.B}"]`);
+  await expect(first.getByTestId("profile-chip")).toHaveText(["Global", ">3G"]);
+  await expect(page.getByTestId("add-esim-button")).toHaveAccessibleName("Add eSIM");
+
+  await openPage(page, "/language");
+  await page.getByTestId("language-row-1").click();
+  await expect(page.getByTestId("app-bar-title").last()).toHaveText("语言");
+  await pressBack(page);
+  await expect(first.getByTestId("profile-chip")).toHaveText(["全球", ">3G"]);
+  await expect(page.getByTestId("add-esim-button")).toHaveAccessibleName("添加 eSIM");
+
+  // The profile page's controls: the remark's clear button and the custom values' edit icons.
+  await swipeOpen(page, home.iccids.B, "mouse");
+  await rowAction(page, home.iccids.B, "edit").click();
+  const info = page.locator('[data-route="/profileInfo"]').last();
+  await expect(info.getByTestId("remark-field").locator(".limited-field-clear")).toHaveAccessibleName("清除");
+  await expect(info.getByTestId("custom-tag-edit")).toHaveCount(3);
+  for (const icon of await info.getByTestId("custom-tag-edit").all())
+    await expect(icon).toHaveAccessibleName("编辑");
+  await page.screenshot({ path: `${shots}/language-home-zh.png` });
 });

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { tr } from "../../platform/translations";
 import { assetImage } from "../../shell/ui/asset_image";
 import { adaptWidth } from "../../shell/ui/screen_adapter";
 import { getCardSession } from "../card_session_host";
@@ -20,7 +21,7 @@ export const AddEsimButton = observer(function AddEsimButton({ home }: { home: H
       type="button"
       className="add-esim-button"
       data-testid="add-esim-button"
-      aria-label="add eSIM"
+      aria-label={tr("add_esim")}
       hidden={!visible}
       style={{ width: adaptWidth(56), height: adaptWidth(56) }}
       onClick={() => void onAddButton(home)}

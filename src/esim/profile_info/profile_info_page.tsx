@@ -247,7 +247,7 @@ function EditIcon({ calendar, color, size }: { calendar: boolean; color: string;
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      aria-label="edit"
+      aria-label={tr("btn_edit")}
       role="img"
       data-testid="custom-tag-edit"
     >

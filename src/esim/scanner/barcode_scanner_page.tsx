@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { PageProps } from "../../platform/navigator/navigator";
 import { useController } from "../../platform/navigator/navigator_view";
 import { closeCurrentRoute } from "../../platform/navigator/root_navigator";
+import { tr } from "../../platform/translations";
 import { assetImage } from "../../shell/ui/asset_image";
 import { adaptWidth, screenAdapter } from "../../shell/ui/screen_adapter";
 import { wrapThrottledTap } from "../../shell/ui/throttled_tap";
@@ -53,7 +54,7 @@ export function BarcodeScannerPage({ route }: PageProps) {
         {wrapThrottledTap(
           <img
             src={assetImage("ic_back")}
-            alt="back"
+            alt={tr("btn_back")}
             style={{ width: adaptWidth(32), height: adaptWidth(32) }}
           />,
           () => closeCurrentRoute(),

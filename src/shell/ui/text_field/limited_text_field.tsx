@@ -7,6 +7,7 @@ import {
   useImperativeHandle,
   useState,
 } from "react";
+import { tr } from "../../../platform/translations";
 import { adaptFont, adaptHeight, adaptWidth } from "../screen_adapter";
 import { wrapThrottledTap } from "../throttled_tap";
 import { BoundInput, type KeyboardType } from "./bound_input";
@@ -143,7 +144,7 @@ const FieldBody = observer(function FieldBody(props: BodyProps) {
 function ClearButton({ controller }: { controller: TextController }) {
   const size = { width: adaptWidth(24), height: adaptHeight(24) };
   return wrapThrottledTap(
-    <span className="limited-field-clear" style={size} role="img" aria-label="clear">
+    <span className="limited-field-clear" style={size} role="img" aria-label={tr("btn_clear")}>
       <svg viewBox="0 0 16 16" width={16} height={16} aria-hidden="true">
         <circle cx="8" cy="8" r="7" fill="#C4C7CF" />
         <path
