@@ -81,6 +81,14 @@ export async function handleApiRequest(
     answerPlain(res, entry, 404, "no such endpoint");
     return;
   }
+  // The answer leaves once what it saw is on disk, so an acknowledged change survives a crash.
+  try {
+    await context.store.durable();
+  } catch (error) {
+    entry.failure = `store write failed: ${error instanceof Error ? error.message : String(error)}`;
+    answerPlain(res, entry, 500, "internal error");
+    return;
+  }
   entry.httpStatus = 200;
   entry.code = envelope.code;
   sendSealed(res, envelope, path, verification.cipher, fault);

@@ -19,7 +19,16 @@ export interface SimCard {
 
 export const newCardQuota = 3;
 
+/** An EID as cards carry it: 32 digits. */
+export const eidPattern = /^\d{32}$/;
+
+export function isEid(value: unknown): value is string {
+  return typeof value === "string" && eidPattern.test(value);
+}
+
+/** The card's record, made on first use; only an EID of the card form gets one. */
 export function cardRecord(state: SimState, eid: string): SimCard {
+  if (!isEid(eid)) throw new Error("not an EID");
   let card = state.cards[eid];
   if (!card) {
     card = { eid, downloadQuota: newCardQuota, customizeInfo: [] };

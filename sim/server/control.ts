@@ -116,6 +116,15 @@ export const controlRoutes: readonly ControlRoute[] = [
     },
   },
   {
+    // Forgets the code and password counters, for tests that ask for codes again at once.
+    method: "POST",
+    path: "/limits/reset",
+    handle: ({ sim }) => {
+      sim.store.limits.clear();
+      return done;
+    },
+  },
+  {
     method: "POST",
     path: "/sessions/revoke",
     handle: ({ body, sim }) => (revokeSession(sim.store, String(body.token)) ? done : { status: 404 }),

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { demoVoucherLine } from "./endpoints/store";
 import { createSimServer } from "./server";
 import { demoAccountSettings } from "./settings";
+import { DamagedStoreError } from "./store";
 import { webPagesPrefix } from "./web_pages";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -9,12 +10,19 @@ const testMode = process.env.SIM_TEST_MODE === "1";
 const root = resolve(import.meta.dirname, "../..");
 const host = process.env.HOST ?? "127.0.0.1";
 if (!testMode) process.env.SIM_WEB_ORIGIN ??= `http://${host}:${port}${webPagesPrefix}`;
-const sim = createSimServer({
-  distDir: resolve(root, process.env.DIST_DIR ?? "dist"),
-  testMode,
-  // Tests start from the seed every time; `npm start` keeps its state in the ignored data folder.
-  storeFile: testMode ? undefined : resolve(root, "data/sim_store.json"),
-});
+let sim: ReturnType<typeof createSimServer>;
+try {
+  sim = createSimServer({
+    distDir: resolve(root, process.env.DIST_DIR ?? "dist"),
+    testMode,
+    // Tests start from the seed every time; `npm start` keeps its state in the ignored data folder.
+    storeFile: testMode ? undefined : resolve(root, "data/sim_store.json"),
+  });
+} catch (error) {
+  if (!(error instanceof DamagedStoreError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 const url = await sim.listen(port, host);
 const demo = demoAccountSettings();

@@ -1,21 +1,103 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
 import type { PasswordHash } from "./store";
 
 /**
  * Passwords reach the server as MD5 digests (the protocol's form). The digest is a password
- * equivalent, so the store keeps only a salted slow hash of it.
+ * equivalent, so the store keeps only a salted slow hash of it. The hash takes tens of
+ * milliseconds on purpose; it runs on worker threads, so other requests go on meanwhile.
  */
-export function hashPassword(md5Digest: string): PasswordHash {
+
+const scryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+const keyLength = 32;
+
+export async function hashPassword(md5Digest: string): Promise<PasswordHash> {
   const salt = randomBytes(16).toString("hex");
-  return { salt, hash: derive(md5Digest, salt).toString("hex") };
+  return { salt, hash: (await derive(md5Digest, salt)).toString("hex") };
 }
 
-export function verifyPassword(md5Digest: string, stored: PasswordHash): boolean {
+/** For the seed, which hashes the demo password once per process before any request. */
+export function hashPasswordNow(md5Digest: string): PasswordHash {
+  const salt = randomBytes(16).toString("hex");
+  return { salt, hash: scryptSync(md5Digest, salt, keyLength, scryptOptions).toString("hex") };
+}
+
+export async function verifyPassword(md5Digest: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, "hex");
-  const actual = derive(md5Digest, stored.salt);
+  const actual = await derive(md5Digest, stored.salt);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-function derive(md5Digest: string, salt: string): Buffer {
-  return scryptSync(md5Digest, salt, 32, { N: 16384, r: 8, p: 1 });
+// An address without an account, or an account without a password, costs the same hash work,
+// so the answer's timing does not tell which addresses have accounts.
+const decoy: PasswordHash = { salt: "00000000000000000000000000000000", hash: "00".repeat(keyLength) };
+
+/** Does the hash work of a check that cannot succeed; always false. */
+export async function verifyNothing(md5Digest: string): Promise<false> {
+  await verifyPassword(md5Digest, decoy);
+  return false;
+}
+
+// --- the hashing threads ---------------------------------------------------------------------
+
+const workerSource = `
+const { parentPort } = require("node:worker_threads");
+const { scryptSync } = require("node:crypto");
+parentPort.on("message", ({ id, secret, salt, keyLength, options }) => {
+  try {
+    parentPort.postMessage({ id, hash: scryptSync(secret, salt, keyLength, options) });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error) });
+  }
+});
+`;
+
+interface Pending {
+  resolve(hash: Buffer): void;
+  reject(error: Error): void;
+}
+
+interface HashThread {
+  worker: Worker;
+  busy: number;
+}
+
+// Leaves a core or two for the server's own thread and the file writes.
+const threadCount = Math.max(1, Math.min(8, availableParallelism() - 2));
+const threads: HashThread[] = [];
+const pending = new Map<number, Pending>();
+let nextId = 0;
+
+function startThread(): HashThread {
+  const worker = new Worker(workerSource, { eval: true });
+  const thread: HashThread = { worker, busy: 0 };
+  worker.unref();
+  worker.on("message", ({ id, hash, error }: { id: number; hash?: Uint8Array; error?: string }) => {
+    thread.busy -= 1;
+    const waiting = pending.get(id);
+    pending.delete(id);
+    if (!waiting) return;
+    if (hash) waiting.resolve(Buffer.from(hash));
+    else waiting.reject(new Error(error ?? "hash failed"));
+  });
+  worker.on("error", () => {
+    // A thread that died is replaced; its callers' requests fail with an internal error.
+    threads.splice(threads.indexOf(thread), 1);
+  });
+  threads.push(thread);
+  return thread;
+}
+
+function derive(secret: string, salt: string): Promise<Buffer> {
+  const idle = threads.find((t) => t.busy === 0);
+  const thread =
+    idle ??
+    (threads.length < threadCount ? startThread() : threads.reduce((a, b) => (b.busy < a.busy ? b : a)));
+  const id = nextId++;
+  thread.busy += 1;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    thread.worker.postMessage({ id, secret, salt, keyLength, options: scryptOptions });
+  });
 }

@@ -58,13 +58,39 @@ export function openBody(cipher: RequestCipher, encryptedBody: string): OpenedBo
     let end = padded.length;
     while (end > 0 && padded[end - 1] === 0) end--;
     const text = new TextDecoder("utf-8", { fatal: true }).decode(padded.subarray(0, end));
-    return { ok: true, value: JSON.parse(text) };
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text; a decrypted body is never echoed.
+      return { ok: false, reason: "body cannot be opened: not JSON" };
+    }
+    if (nestingDepth(value) > maxBodyDepth) return { ok: false, reason: "body is nested too deeply" };
+    return { ok: true, value };
   } catch (error) {
     return {
       ok: false,
       reason: `body cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
     };
   }
+}
+
+/** No body the app sends is nested more than a few levels; this leaves room and stays safe. */
+export const maxBodyDepth = 64;
+
+/** How deep arrays and objects nest, counted without recursion; stops once past the limit. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (item === null || typeof item !== "object") continue;
+    const inner = depth + 1;
+    if (inner > deepest) deepest = inner;
+    if (deepest > maxBodyDepth) return deepest;
+    for (const child of Object.values(item)) stack.push([child, inner]);
+  }
+  return deepest;
 }
 
 export interface SealedAnswer {

@@ -8,7 +8,7 @@ import { seedSettingsState } from "./endpoints/settings";
 import { storeSeed } from "./endpoints/store";
 import { seedVersionSections } from "./endpoints/version";
 import { seedWebTokens } from "./endpoints/web";
-import { hashPassword } from "./passwords";
+import { hashPasswordNow } from "./passwords";
 import { demoAccountSettings, loadSimSettings } from "./settings";
 import type { JsonObject, SimAccount, SimState } from "./store";
 
@@ -121,7 +121,9 @@ function serverRuntimeParams(chinese: boolean): JsonObject {
     customerServiceUrl: `${chat}${chat.includes("?") ? "&" : "?"}language=${tag.toLowerCase()}`,
     ossParams: "",
     deregistrationUrl: `${host}/account/deletion-terms?language=${tag}`,
-    emailRegexp: "^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$",
+    // The app deletes every backslash of the pattern before it compiles it, so the dot before
+    // the top-level domain is a one-character class: it stays a literal dot either way.
+    emailRegexp: "^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+[.][A-Za-z]{2,}$",
     userAgreementUrl: `${host}/legal/user-agreement?language=${tag}`,
     privacyPolicyUrl: `${host}/legal/privacy?language=${tag}`,
     remainSpaceThreshold: 102400,
@@ -135,7 +137,7 @@ let demo: SimAccount | null = null;
 function demoAccount(): SimAccount {
   if (!demo) {
     const { email, password } = demoAccountSettings();
-    demo = { id: "u-demo", email, name: "Oxle Demo", password: hashPassword(md5Hex(password)) };
+    demo = { id: "u-demo", email, name: "Oxle Demo", password: hashPasswordNow(md5Hex(password)) };
   }
   return structuredClone(demo);
 }

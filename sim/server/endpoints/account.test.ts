@@ -138,12 +138,18 @@ describe("e-mailed codes, registration, reset and the user record", () => {
     expect(latestEmailCode(sim.store, email, use)).toBeUndefined();
   });
 
-  it("a code is void after five wrong tries", async () => {
+  it("five wrong tries end the code and lock the address's codes for that use a while", async () => {
     const email = "tries@oxle.example";
     const code = await codeFor("0", email);
     const wrong = code === "0000" ? "1111" : "0000";
     for (let i = 0; i < 5; i++) await sendApiRequest(requestCodeSignIn(email, wrong));
-    expect((await sendApiRequest(requestCodeSignIn(email, code))).code).toBe(1009);
+    expect(latestEmailCode(sim.store, email, "0")).toBeUndefined();
+    const locked = await sendApiRequest(requestCodeSignIn(email, code));
+    expect([locked.code, locked.message]).toEqual([
+      1002,
+      "Too many wrong codes. Please try again in 15 min.",
+    ]);
+    expect((await sendApiRequest(requestCaptcha("0", email))).code).toBe(1002);
   });
 
   it("keeps the demo user's record, nickname and avatar", async () => {

@@ -1,8 +1,9 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { hashPassword, verifyPassword } from "../passwords";
+import { minutesOf, type Refusal } from "../limits";
+import { hashPassword, verifyNothing, verifyPassword } from "../passwords";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
-import { createSession } from "../sessions";
+import { createSession, markRevoked } from "../sessions";
 import type { SimAccount, SimState, SimStore } from "../store";
 
 /**
@@ -13,9 +14,17 @@ import type { SimAccount, SimState, SimStore } from "../store";
  * - 1006: no account has this address;
  * - 1009: no live code for this address and use (never sent, expired, used or tried too often);
  * - 1100: the code does not match;
+ * - 1002: no code now, with a message saying why and for how long: a code for this address and
+ *   use went out less than a minute ago (the app's countdown), the address has had its codes
+ *   for the day, or too many wrong codes for this address and use locked its codes for a while
+ *   (then a code check is refused the same way, even with the right code);
+ * - 1004 also answers an account locked after wrong passwords, with a message saying so;
  * - 4000: the body is not what the endpoint takes.
- * 1001, 1004, 1006, 1009 and 1100 reach the user with the message given here, so it is in the
- * caller's language.
+ * 1001, 1002, 1004, 1006, 1009 and 1100 reach the user with the message given here, so it is
+ * in the caller's language (the app passes these codes on with their message). The limits
+ * behind 1002 and the lock of 1004 are in `limits.ts`.
+ * Bounds: an address is at most 254 characters (what mail allows), a nickname at most 32; a
+ * password is always an MD5 digest.
  */
 export const accountEndpoints: Endpoint[] = [
   { method: "POST", path: "/signin/pwd", auth: false, handle: signInWithPassword },
@@ -34,6 +43,8 @@ export const emailCodeLifetimeMs = 10 * 60 * 1000;
 const maxCodeAttempts = 5;
 /** Longer nicknames are refused. */
 const maxNicknameLength = 32;
+/** The longest address mail allows. */
+const maxEmailLength = 254;
 
 /** Where the preset pictures are served, on the server's own origin. */
 export const avatarPathPrefix = "/sim-avatars/";
@@ -46,6 +57,10 @@ const messages = {
     registered: "This e-mail address is already registered.",
     noCode: "The verification code has expired. Please request a new one.",
     wrongCode: "Incorrect verification code.",
+    wait: (seconds: number) => `Please wait ${seconds} s before asking for another code.`,
+    daily: "This address has had too many codes today. Please try again tomorrow.",
+    codesLocked: (minutes: number) => `Too many wrong codes. Please try again in ${minutes} min.`,
+    passwordLocked: (minutes: number) => `Too many wrong passwords. Please try again in ${minutes} min.`,
   },
   "zh-CN": {
     notRegistered: "该邮箱尚未注册。",
@@ -53,6 +68,10 @@ const messages = {
     registered: "该邮箱已注册。",
     noCode: "验证码已失效，请重新获取。",
     wrongCode: "验证码错误。",
+    wait: (seconds: number) => `请等待 ${seconds} 秒后再获取验证码。`,
+    daily: "该邮箱今日获取验证码次数过多，请明天再试。",
+    codesLocked: (minutes: number) => `验证码错误次数过多，请 ${minutes} 分钟后再试。`,
+    passwordLocked: (minutes: number) => `密码错误次数过多，请 ${minutes} 分钟后再试。`,
   },
 } as const;
 
@@ -74,26 +93,62 @@ export const mailbox = {
 
 // --- sign-in and registration ---
 
-function signInWithPassword({ body, store, language }: EndpointContext): Envelope {
+async function signInWithPassword({ body, store, language }: EndpointContext): Promise<Envelope> {
   const fields = textFields(body, ["email", "password"]);
-  if (!fields || fields.email.trim() === "" || !md5Digest.test(fields.password))
+  if (
+    !fields ||
+    fields.email.trim() === "" ||
+    fields.email.length > maxEmailLength ||
+    !md5Digest.test(fields.password)
+  )
     return failure(4000, "invalid sign-in request");
   const account = findAccount(store.state, fields.email);
-  if (!account) return failure(1006, messages[language].notRegistered);
-  // An account made by code sign-in has no password to match yet.
-  if (!account.password || !verifyPassword(fields.password, account.password))
+  if (!account) {
+    await verifyNothing(fields.password);
+    return failure(1006, messages[language].notRegistered);
+  }
+  const refused = await checkPassword(store, account, fields.password, language);
+  return refused ?? signedIn(store, account);
+}
+
+/**
+ * The account's password against a digest, with the wrong-password lock; null when it
+ * matches. An account made by code sign-in has no password to match yet, at the same cost.
+ */
+export async function checkPassword(
+  store: SimStore,
+  account: SimAccount,
+  digest: string,
+  language: EndpointContext["language"],
+): Promise<Envelope | null> {
+  const locked = store.limits.passwordLock(account.id);
+  if (locked?.kind === "locked")
+    return failure(1004, messages[language].passwordLocked(minutesOf(locked.ms)));
+  const matches = account.password
+    ? await verifyPassword(digest, account.password)
+    : await verifyNothing(digest);
+  if (!matches) {
+    store.limits.wrongPassword(account.id);
     return failure(1004, messages[language].wrongPassword);
-  return signedIn(store, account);
+  }
+  store.limits.rightPassword(account.id);
+  return null;
 }
 
 function sendEmailCode({ body, store, language }: EndpointContext): Envelope {
   const fields = textFields(body, ["sendWay", "areaCode", "sendTarget", "captchaUse"]);
-  if (fields?.sendWay !== "1" || !looksLikeEmail(fields.sendTarget) || !(fields.captchaUse in captchaUses))
+  if (
+    fields?.sendWay !== "1" ||
+    !looksLikeEmail(fields.sendTarget) ||
+    !Object.hasOwn(captchaUses, fields.captchaUse)
+  )
     return failure(4000, "invalid code request");
   const use = fields.captchaUse;
   const account = findAccount(store.state, fields.sendTarget);
   if (use === "1" && account) return failure(1001, messages[language].registered);
   if ((use === "2" || use === "3") && !account) return failure(1006, messages[language].notRegistered);
+  const refused = store.limits.takeCodeSend(normalEmail(fields.sendTarget), use);
+  if (refused) return limitFailure(refused, language);
   const code = String(randomInt(0, 10_000)).padStart(4, "0");
   store.update((state) => {
     state.emailCodes[codeKey(use, fields.sendTarget)] = {
@@ -106,28 +161,34 @@ function sendEmailCode({ body, store, language }: EndpointContext): Envelope {
   return success();
 }
 
+function limitFailure(refusal: Refusal, language: EndpointContext["language"]): Envelope {
+  if (refusal.kind === "wait") return failure(1002, messages[language].wait(Math.ceil(refusal.ms / 1000)));
+  if (refusal.kind === "daily") return failure(1002, messages[language].daily);
+  return failure(1002, messages[language].codesLocked(minutesOf(refusal.ms)));
+}
+
 /** An address without an account gets one, without a password: the user may set one later. */
-function signInWithCode({ body, store, language }: EndpointContext): Envelope {
+async function signInWithCode({ body, store, language }: EndpointContext): Promise<Envelope> {
   const fields = textFields(body, ["email", "captcha"]);
   if (!fields || !looksLikeEmail(fields.email)) return failure(4000, "invalid sign-in request");
   const refused = checkEmailCode(store, "0", fields.email, fields.captcha, language);
   if (refused) return refused;
-  const account = findAccount(store.state, fields.email) ?? addAccount(store, fields.email, null);
+  const account = findAccount(store.state, fields.email) ?? (await addAccount(store, fields.email, null));
   return signedIn(store, account);
 }
 
-function register({ body, store, language }: EndpointContext): Envelope {
+async function register({ body, store, language }: EndpointContext): Promise<Envelope> {
   const fields = textFields(body, ["email", "password", "captcha"]);
   if (!fields || !looksLikeEmail(fields.email) || !md5Digest.test(fields.password))
     return failure(4000, "invalid registration request");
   if (findAccount(store.state, fields.email)) return failure(1001, messages[language].registered);
   const refused = checkEmailCode(store, "1", fields.email, fields.captcha, language);
   if (refused) return refused;
-  return signedIn(store, addAccount(store, fields.email, fields.password));
+  return signedIn(store, await addAccount(store, fields.email, fields.password));
 }
 
 /** The new password ends every session the account had. */
-function resetPassword({ body, store, language }: EndpointContext): Envelope {
+async function resetPassword({ body, store, language }: EndpointContext): Promise<Envelope> {
   const fields = textFields(body, ["email", "password", "captcha"]);
   if (!fields || !looksLikeEmail(fields.email) || !md5Digest.test(fields.password))
     return failure(4000, "invalid reset request");
@@ -135,12 +196,13 @@ function resetPassword({ body, store, language }: EndpointContext): Envelope {
   if (!account) return failure(1006, messages[language].notRegistered);
   const refused = checkEmailCode(store, "2", fields.email, fields.captcha, language);
   if (refused) return refused;
-  const password = hashPassword(fields.password);
+  const password = await hashPassword(fields.password);
+  store.limits.rightPassword(account.id);
   store.update((state) => {
     const stored = state.accounts.find((a) => a.id === account.id);
     if (stored) stored.password = password;
     for (const session of Object.values(state.sessions)) {
-      if (session.accountId === account.id) session.revoked = true;
+      if (session.accountId === account.id) markRevoked(session);
     }
   });
   return signedIn(store, { ...account, password });
@@ -191,7 +253,10 @@ export function latestEmailCode(store: SimStore, email: string, use: string): st
   return entry && entry.expiresAt > Date.now() ? entry.code : undefined;
 }
 
-/** Uses up a matching code; answers the refusal otherwise. */
+/**
+ * Uses up a matching code; answers the refusal otherwise. Wrong codes count per address and use
+ * across codes; past the limit the address's codes for that use are refused for a while.
+ */
 export function checkEmailCode(
   store: SimStore,
   use: string,
@@ -200,6 +265,9 @@ export function checkEmailCode(
   language: EndpointContext["language"],
 ): Envelope | null {
   const key = codeKey(use, email);
+  const address = normalEmail(email);
+  const locked = store.limits.codeLock(address, use);
+  if (locked) return limitFailure(locked, language);
   return store.update((state) => {
     const entry = state.emailCodes[key];
     if (!entry || entry.expiresAt <= Date.now() || entry.attempts >= maxCodeAttempts) {
@@ -208,9 +276,13 @@ export function checkEmailCode(
     }
     if (entry.code !== code.trim()) {
       entry.attempts += 1;
+      store.limits.wrongCode(address, use);
+      // The lock that this guess brought on ends the code too.
+      if (store.limits.codeLock(address, use)) delete state.emailCodes[key];
       return failure(1100, messages[language].wrongCode);
     }
     delete state.emailCodes[key];
+    store.limits.rightCode(address, use);
     return null;
   });
 }
@@ -235,14 +307,19 @@ function signedIn(store: SimStore, account: SimAccount): Envelope {
   return success({ userToken, userInfo: { nickName: account.name, pwdSetting: account.password !== null } });
 }
 
-function addAccount(store: SimStore, email: string, passwordDigest: string | null): SimAccount {
+async function addAccount(
+  store: SimStore,
+  email: string,
+  passwordDigest: string | null,
+): Promise<SimAccount> {
   const address = email.trim();
+  const password = passwordDigest === null ? null : await hashPassword(passwordDigest);
   const account: SimAccount = {
     id: `u-${randomBytes(6).toString("hex")}`,
     email: address,
     // The name starts as the address's local part; the user may change it.
     name: address.slice(0, address.indexOf("@")) || address,
-    password: passwordDigest === null ? null : hashPassword(passwordDigest),
+    password,
     invitationCode: randomBytes(4).toString("hex").toUpperCase(),
     disturb: false,
   };
@@ -285,7 +362,7 @@ function textFields<K extends string>(body: unknown, keys: readonly K[]): Record
 }
 
 function looksLikeEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+$/.test(text.trim());
+  return text.length <= maxEmailLength && /^[^\s@]+@[^\s@]+$/.test(text.trim());
 }
 
 // Addresses are compared as mail services do: without surrounding blanks and case.

@@ -1,4 +1,4 @@
-import { cardRecord, demoCardEid, newCardQuota, type SimCard } from "../card_state";
+import { cardRecord, demoCardEid, eidPattern, newCardQuota, type SimCard } from "../card_state";
 import { type Language, localFields } from "../language";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
@@ -11,6 +11,15 @@ import type { JsonObject } from "../store";
  * Tips, quota and custom information are kept per card; a card the server has not seen starts
  * with the quota of a new card, no tips and no custom information. Tips and banners may hold
  * their texts per language ({"en-US", "zh-CN"}); they are answered in the caller's.
+ *
+ * Bounds, to what the app sends (anything beyond is refused with 4000, so one user cannot
+ * grow the store for everyone):
+ * - custom information: an ICCID of 18 to 22 hexadecimal digits; a remark of at most 150
+ *   characters (the app cuts remarks there); at most 32 plan tag codes of at most 8 characters;
+ *   at most 8 custom values, each a class code of at most 4 characters and a value of at most
+ *   32; only the record's own keys are kept. A card keeps the 64 records updated last.
+ * - profile report: at most 64 profiles, the whole report at most 16 KB as JSON; a card keeps
+ *   its last 10 reports.
  */
 export const cardEndpoints: Endpoint[] = [
   { method: "GET", path: "/esim/:eid/downloadQuota", auth: true, handle: withCard(downloadQuota) },
@@ -21,8 +30,27 @@ export const cardEndpoints: Endpoint[] = [
   { method: "POST", path: "/profile/:eid", auth: true, handle: withCard(profileReport) },
 ];
 
-const eidPattern = /^\d{32}$/;
 const iccidPattern = /^[0-9A-Fa-f]{18,22}$/;
+const maxRemarkLength = 150;
+const maxTagCodes = 32;
+const maxTagCodeLength = 8;
+const maxCustomValues = 8;
+const maxCustomValueLength = 32;
+const maxRecordsPerCard = 64;
+const maxReportProfiles = 64;
+const maxReportBytes = 16 * 1024;
+const keptReports = 10;
+const customInfoKeys = [
+  "iccid",
+  "profileRemark",
+  "downloadTime",
+  "updatedTime",
+  "isDownlloadFirst",
+  "isProcessed",
+  "expireStatus",
+  "tagList",
+  "customTags",
+] as const;
 
 type CardHandler = (context: EndpointContext, eid: string) => Envelope;
 
@@ -66,12 +94,18 @@ function customizeInfo({ store }: EndpointContext, eid: string): Envelope {
 /** One record; the newer of two records of one ICCID is kept, as the app merges them. */
 function saveCustomizeInfo({ body, store }: EndpointContext, eid: string): Envelope {
   if (!isCustomInfo(body)) return failure(4000, "invalid custom profile information");
+  const record: JsonObject = {};
+  for (const key of customInfoKeys) if (body[key] !== undefined) record[key] = body[key];
   store.update((state) => {
     const card = cardRecord(state, eid);
     const at = card.customizeInfo.findIndex((r) => r.iccid === body.iccid);
-    if (at < 0) card.customizeInfo.push(body);
+    if (at < 0) card.customizeInfo.push(record);
     else if (Number(card.customizeInfo[at].updatedTime ?? 0) <= body.updatedTime)
-      card.customizeInfo[at] = body;
+      card.customizeInfo[at] = record;
+    if (card.customizeInfo.length > maxRecordsPerCard) {
+      card.customizeInfo.sort((a, b) => Number(b.updatedTime ?? 0) - Number(a.updatedTime ?? 0));
+      card.customizeInfo.length = maxRecordsPerCard;
+    }
   });
   return success();
 }
@@ -80,7 +114,7 @@ function profileReport({ body, store }: EndpointContext, eid: string): Envelope 
   if (!isProfileReport(body)) return failure(4000, "invalid profile report");
   store.update((state) => {
     const card = cardRecord(state, eid);
-    card.profileReports = [...(card.profileReports ?? []), { time: Date.now(), ...body }].slice(-50);
+    card.profileReports = [...(card.profileReports ?? []), { time: Date.now(), ...body }].slice(-keptReports);
   });
   return success();
 }
@@ -91,14 +125,41 @@ function isObject(value: unknown): value is JsonObject {
 
 function isCustomInfo(body: unknown): body is JsonObject & { iccid: string; updatedTime: number } {
   if (!isObject(body)) return false;
-  const { iccid, updatedTime, tagList, customTags } = body;
+  const { iccid, updatedTime, tagList, customTags, profileRemark } = body;
   return (
     typeof iccid === "string" &&
     iccidPattern.test(iccid) &&
     typeof updatedTime === "number" &&
-    (tagList === undefined || Array.isArray(tagList)) &&
-    (customTags === undefined || Array.isArray(customTags))
+    (profileRemark === undefined ||
+      (typeof profileRemark === "string" && Array.from(profileRemark).length <= maxRemarkLength)) &&
+    ["downloadTime", "expireStatus"].every(
+      (key) => body[key] === undefined || typeof body[key] === "number",
+    ) &&
+    ["isDownlloadFirst", "isProcessed"].every(
+      (key) => body[key] === undefined || typeof body[key] === "boolean",
+    ) &&
+    (tagList === undefined ||
+      (Array.isArray(tagList) &&
+        tagList.length <= maxTagCodes &&
+        tagList.every((t) => isShortText(t, maxTagCodeLength)))) &&
+    (customTags === undefined ||
+      (Array.isArray(customTags) && customTags.length <= maxCustomValues && customTags.every(isCustomValue)))
   );
+}
+
+function isCustomValue(value: unknown): boolean {
+  if (!isObject(value)) return false;
+  const { classCode, selected } = value;
+  return (
+    isShortText(classCode, 4) &&
+    isShortText(value.value, maxCustomValueLength) &&
+    (selected === undefined || typeof selected === "boolean") &&
+    Object.keys(value).every((key) => key === "classCode" || key === "value" || key === "selected")
+  );
+}
+
+function isShortText(value: unknown, max: number): boolean {
+  return typeof value === "string" && value.length <= max;
 }
 
 function isProfileReport(body: unknown): body is JsonObject {
@@ -107,7 +168,9 @@ function isProfileReport(body: unknown): body is JsonObject {
   return (
     typeof slotName === "string" &&
     Array.isArray(profileList) &&
+    profileList.length <= maxReportProfiles &&
     profileList.every(isObject) &&
+    JSON.stringify(body).length <= maxReportBytes &&
     isObject(euiccInfo) &&
     (sdkVersion === null || typeof sdkVersion === "string")
   );

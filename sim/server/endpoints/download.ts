@@ -1,4 +1,4 @@
-import { cardRecord, demoCardEid } from "../card_state";
+import { cardRecord, demoCardEid, isEid } from "../card_state";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import type { JsonObject } from "../store";
@@ -6,10 +6,18 @@ import type { JsonObject } from "../store";
 /**
  * Profile downloads as the service sees them: the permission before each download, the result
  * after it, the error reports of failed ones, and the card upgrade offer. Codes:
- * - 4000: the body does not have the shape the endpoint reads.
- * The quota goes down by one when a pre-download is allowed (`allowDownload`), not when the
- * result comes: the service has then handed the profile out, whatever the card does with it. A
- * used-up quota answers `allowDownload` false, which the app turns into its goods page.
+ * - 4000: the body does not have the shape the endpoint reads, or an EID (path or body) is not
+ *   32 digits.
+ * The quota goes down by one when a pre-download is allowed (`allowDownload`). When the result
+ * report of that download says nothing was installed (a wrong confirmation code, a profile
+ * already on the card), the download is given back, once per allowed download: a service does
+ * not charge for a profile that never reached the card. A used-up quota answers
+ * `allowDownload` false, which the app turns into its goods page.
+ *
+ * Bounds, to what the app sends: ICCIDs at most 32 characters, a provider at most 128, an
+ * activation code at most 1024 (the QR form's limit in practice), a business code at most 32,
+ * a profile list of at most 64 profiles, an error text at most 4096 characters. Only the
+ * service's newest 1000 error reports are kept.
  */
 export const downloadEndpoints: Endpoint[] = [
   { method: "POST", path: "/esim/predownload/v2", auth: true, handle: preDownload },
@@ -27,6 +35,8 @@ export interface PreDownloadRecord {
   time: number;
   /** "pending" until the result report names the code. */
   outcome: "pending" | "installed" | "failed";
+  /** The download went back to the card's quota (nothing was installed). */
+  refunded?: boolean;
 }
 
 export interface DownloadResultRecord {
@@ -89,11 +99,28 @@ export function seedDownloads(): SimDownloads {
   };
 }
 
+const maxIccidLength = 32;
+const maxProviderLength = 128;
+const maxActivationCodeLength = 1024;
+const maxBusinessCodeLength = 32;
+const maxProfiles = 64;
+const maxErrorInfoLength = 4096;
+const keptErrorReports = 1000;
+
 function preDownload({ body, store, account }: EndpointContext): Envelope {
-  if (!isObject(body) || !isText(body.eid, true) || !isText(body.iccid, true) || !isText(body.provider)) {
+  if (
+    !isObject(body) ||
+    !isEid(body.eid) ||
+    !isText(body.iccid, true, maxIccidLength) ||
+    !isText(body.provider, false, maxProviderLength)
+  ) {
     return failure(4000, "invalid pre-download request");
   }
-  if (!isText(body.qrCodeInfo, true) || !Array.isArray(body.profileList)) {
+  if (
+    !isText(body.qrCodeInfo, true, maxActivationCodeLength) ||
+    !Array.isArray(body.profileList) ||
+    body.profileList.length > maxProfiles
+  ) {
     return failure(4000, "invalid pre-download request");
   }
   const { eid, iccid, provider } = body as { eid: string; iccid: string; provider: string };
@@ -116,12 +143,22 @@ function preDownload({ body, store, account }: EndpointContext): Envelope {
   });
 }
 
-function downloadResult({ body, store }: EndpointContext): Envelope {
-  if (!isObject(body) || typeof body.success !== "boolean" || !isText(body.eid, true) || !isText(body.code)) {
+function downloadResult({ body, store, account }: EndpointContext): Envelope {
+  if (
+    !isObject(body) ||
+    typeof body.success !== "boolean" ||
+    !isEid(body.eid) ||
+    !isText(body.code, false, maxBusinessCodeLength)
+  ) {
     return failure(4000, "invalid download result");
   }
   const profile = body.profile;
-  if (!Array.isArray(body.profileList) || !isObject(profile) || !isText(profile.iccid)) {
+  if (
+    !Array.isArray(body.profileList) ||
+    body.profileList.length > maxProfiles ||
+    !isObject(profile) ||
+    !isText(profile.iccid, false, maxIccidLength)
+  ) {
     return failure(4000, "invalid download result");
   }
   if (typeof profile.usedSpace !== "number" || !Number.isInteger(profile.usedSpace)) {
@@ -138,8 +175,16 @@ function downloadResult({ body, store }: EndpointContext): Envelope {
       usedSpace: profile.usedSpace as number,
       time: Date.now(),
     });
+    state.downloads.results = state.downloads.results.slice(-keptErrorReports);
     const allowed = state.downloads.preDownloads.find((p) => p.code === code && p.eid === eid);
-    if (allowed) allowed.outcome = installed ? "installed" : "failed";
+    // The report comes again until it is accepted; only the first one decides.
+    if (allowed && allowed.outcome === "pending") {
+      allowed.outcome = installed ? "installed" : "failed";
+      if (!installed && !allowed.refunded && allowed.accountId === account?.id) {
+        allowed.refunded = true;
+        cardRecord(state, eid).downloadQuota += 1;
+      }
+    }
     // The upgrade profile reported installed: the card is up to date from now on.
     if (installed && state.downloads.upgradeCodes[eid] !== undefined && allowed?.iccid === upgradeIccid) {
       delete state.downloads.upgradeCodes[eid];
@@ -179,11 +224,22 @@ const reasonRules: ReadonlyArray<[RegExp, keyof (typeof reasons)["en-US"]]> = [
 ];
 
 function errorReport({ body, store, params, language }: EndpointContext): Envelope {
-  if (!isObject(body) || !isText(body.errorInfo) || !isObject(body.mobileInfo) || !isText(body.code)) {
+  if (
+    !isEid(params.eid) ||
+    !isObject(body) ||
+    !isText(body.errorInfo, false, maxErrorInfoLength) ||
+    !isObject(body.mobileInfo) ||
+    !isText(body.code, false, maxBusinessCodeLength)
+  ) {
     return failure(4000, "invalid error report");
   }
   const profile = body.profile;
-  if (!isObject(profile) || !isText(profile.iccid) || !isText(profile.provider) || !isText(profile.qrCode)) {
+  if (
+    !isObject(profile) ||
+    !isText(profile.iccid, false, maxIccidLength) ||
+    !isText(profile.provider, false, maxProviderLength) ||
+    !isText(profile.qrCode, false, maxActivationCodeLength)
+  ) {
     return failure(4000, "invalid error report");
   }
   const errorInfo = body.errorInfo as string;
@@ -196,12 +252,15 @@ function errorReport({ body, store, params, language }: EndpointContext): Envelo
       errorInfo,
       time: Date.now(),
     });
+    if (state.downloads.errorReports.length > keptErrorReports)
+      state.downloads.errorReports = state.downloads.errorReports.slice(-keptErrorReports);
   });
   const rule = reasonRules.find(([pattern]) => pattern.test(errorInfo));
   return success({ reason: reasons[language][rule ? rule[1] : "other"] });
 }
 
 function upgradeCode({ store, params }: EndpointContext): Envelope {
+  if (!isEid(params.eid)) return failure(4000, "invalid EID");
   const code = store.state.downloads.upgradeCodes[params.eid];
   return success(code === undefined ? undefined : code);
 }
@@ -210,6 +269,6 @@ function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-function isText(value: unknown, nonEmpty = false): value is string {
-  return typeof value === "string" && (!nonEmpty || value.trim() !== "");
+function isText(value: unknown, nonEmpty = false, maxLength = Number.POSITIVE_INFINITY): value is string {
+  return typeof value === "string" && (!nonEmpty || value.trim() !== "") && value.length <= maxLength;
 }

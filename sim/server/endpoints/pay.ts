@@ -252,6 +252,8 @@ export const payControlRoutes = [
         const made: SimOrder = {
           orderCode: `OXT${orderTime}${String(state.orders.length + 1).padStart(7, "0")}`,
           eid,
+          // Orders a test makes are the demo account's.
+          accountId: "u-demo",
           goodsCode: goods.goodsCode,
           quantity: goods.quantity,
           goodsCount: 1,

@@ -1,9 +1,9 @@
-import { hashPassword, verifyPassword } from "../passwords";
+import { hashPassword } from "../passwords";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
-import { revokeSession } from "../sessions";
+import { markRevoked, revokeSession } from "../sessions";
 import type { SimAccount, SimState } from "../store";
-import { checkEmailCode } from "./account";
+import { checkEmailCode, checkPassword } from "./account";
 
 /**
  * Sign-out, setting and changing the password, and the deletion of the account. Codes, as this
@@ -36,12 +36,10 @@ export function seedSettingsState(): Pick<SimState, "deregistrations"> {
 
 const messages = {
   "en-US": {
-    wrongPassword: "Incorrect password.",
     passwordSet: "This account has a password already.",
     notYourAccount: "This e-mail address does not belong to the signed-in account.",
   },
   "zh-CN": {
-    wrongPassword: "密码错误。",
     passwordSet: "该账号已设置密码。",
     notYourAccount: "该邮箱不属于当前登录的账号。",
   },
@@ -72,12 +70,12 @@ function signOut({ body, headers, store }: EndpointContext): Envelope {
   return success();
 }
 
-function setPassword({ body, account, store, language }: EndpointContext): Envelope {
+async function setPassword({ body, account, store, language }: EndpointContext): Promise<Envelope> {
   const user = account as SimAccount;
   if (!isObject(body) || typeof body.password !== "string" || !md5Digest.test(body.password))
     return failure(4000, "invalid password request");
   if (user.password) return failure(1005, messages[language].passwordSet);
-  const password = hashPassword(body.password);
+  const password = await hashPassword(body.password);
   store.update((state) => {
     const stored = state.accounts.find((a) => a.id === user.id);
     if (stored) stored.password = password;
@@ -86,7 +84,13 @@ function setPassword({ body, account, store, language }: EndpointContext): Envel
 }
 
 /** The account's other sessions end with the old password; this one stays signed in. */
-function changePassword({ body, account, headers, store, language }: EndpointContext): Envelope {
+async function changePassword({
+  body,
+  account,
+  headers,
+  store,
+  language,
+}: EndpointContext): Promise<Envelope> {
   const user = account as SimAccount;
   if (
     !isObject(body) ||
@@ -99,15 +103,16 @@ function changePassword({ body, account, headers, store, language }: EndpointCon
     return failure(4000, "invalid password request");
   if (normalEmail(body.email) !== normalEmail(user.email))
     return failure(1006, messages[language].notYourAccount);
-  if (!user.password || !verifyPassword(body.password, user.password))
-    return failure(1004, messages[language].wrongPassword);
-  const password = hashPassword(body.newPassword);
+  // The current password is guarded like a sign-in: wrong ones count towards the account's lock.
+  const refused = await checkPassword(store, user, body.password, language);
+  if (refused) return refused;
+  const password = await hashPassword(body.newPassword);
   const current = bearerToken(headers.authorization);
   store.update((state) => {
     const stored = state.accounts.find((a) => a.id === user.id);
     if (stored) stored.password = password;
     for (const [token, session] of Object.entries(state.sessions)) {
-      if (session.accountId === user.id && token !== current) session.revoked = true;
+      if (session.accountId === user.id && token !== current) markRevoked(session);
     }
   });
   return success();
@@ -119,7 +124,8 @@ function deregistrationReasons({ language }: EndpointContext): Envelope {
 
 /**
  * The account goes with everything that names it: its sessions (its tokens are then unknown,
- * 4001), its codes and its web tokens. The address may register again.
+ * 4001), its codes, its web tokens, its messages and its push registration. The address may
+ * register again. The reason kept is at most 500 characters, the type at most 16.
  */
 function deleteAccount({ body, account, store, language }: EndpointContext): Envelope {
   const user = account as SimAccount;
@@ -128,7 +134,9 @@ function deleteAccount({ body, account, store, language }: EndpointContext): Env
     typeof body.type !== "string" ||
     !Number.isInteger(body.id) ||
     typeof body.reason !== "string" ||
-    typeof body.captcha !== "string"
+    typeof body.captcha !== "string" ||
+    body.type.length > 16 ||
+    body.reason.length > 500
   )
     return failure(4000, "invalid deletion request");
   const refused = checkEmailCode(store, "3", user.email, body.captcha, language);
@@ -149,6 +157,8 @@ function deleteAccount({ body, account, store, language }: EndpointContext): Env
       if (key.slice(key.indexOf(":") + 1) === address) delete state.emailCodes[key];
     }
     state.webTokens = state.webTokens.filter((t) => t.accountId !== user.id);
+    state.messages = state.messages.filter((m) => m.accountId !== user.id);
+    delete state.pushBindings[user.id];
     state.deregistrations.push(entry);
   });
   return success();

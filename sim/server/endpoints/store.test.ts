@@ -102,7 +102,8 @@ describe("store endpoints", () => {
     expect(await answer(eid)).toEqual(here);
     await download(true);
     expect(await answer(eid)).toEqual(used);
-    expect(sim.store.state.cards[eid].downloadQuota).toBe(2);
+    // The failed download was given back; only the installed one took a download.
+    expect(sim.store.state.cards[eid].downloadQuota).toBe(3);
     const unknown = await sendApiRequest(consumeVoucher(eid, "NOT-A-VOUCHER"));
     expect([unknown.code, unknown.message]).toEqual([4033, "This voucher code is not valid."]);
   });

@@ -1,4 +1,4 @@
-import { cardRecord, demoCardEid } from "../card_state";
+import { cardRecord, demoCardEid, isEid } from "../card_state";
 import { type Language, type LocalText, localText } from "../language";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
@@ -8,8 +8,9 @@ import type { SimState, SimStore } from "../store";
  * The store: goods, orders with their payment state, the order history and vouchers. Prices are
  * the server's: an order's amount comes from the catalogue, never from the app. Codes, as this
  * service uses them:
- * - 4000: the body is not what the endpoint reads;
- * - 4035: no goods of that code; 4040: no order of that code;
+ * - 4000: the body is not what the endpoint reads, or an EID (path or body) is not 32 digits;
+ * - 4035: no goods of that code; 4040: no order of that code, or the order is another
+ *   account's (orders belong to the account that made them; their codes are sequential);
  * - 4033: no voucher of that code;
  * - 4034: the voucher is spent: another card redeemed it, or a download from it has succeeded
  *   on the card that redeemed it;
@@ -53,6 +54,8 @@ export interface SimGoods {
 export interface SimOrder {
   orderCode: string;
   eid: string;
+  /** The account that made it; only that account reads it by its code. */
+  accountId: string;
   goodsCode: string;
   quantity: string;
   goodsCount: number;
@@ -121,7 +124,7 @@ export function goodsJson(goods: SimGoods, language: Language): Record<string, u
   };
 }
 
-function createOrder({ body, store, language }: EndpointContext): Envelope {
+function createOrder({ body, store, language, account }: EndpointContext): Envelope {
   const request = readOrderRequest(body);
   if (!request) return failure(4000, "invalid order request");
   const pieces: Array<{ goods: SimGoods; count: number }> = [];
@@ -130,17 +133,18 @@ function createOrder({ body, store, language }: EndpointContext): Envelope {
     if (!goods) return failure(4035, messages[language].noGoods);
     pieces.push({ goods, count: item.goodsCount });
   }
-  const order = store.update((state) => addOrder(state, request.eid, pieces, nowSeconds(), ""));
+  const owner = account?.id ?? "";
+  const order = store.update((state) => addOrder(state, request.eid, owner, pieces, nowSeconds(), ""));
   return success({ orderCode: order.orderCode, orderAmount: String(order.amount) });
 }
 
-function payResult({ params, store, language }: EndpointContext): Envelope {
-  const order = store.state.orders.find((o) => o.orderCode === params.code);
+function payResult({ params, store, language, account }: EndpointContext): Envelope {
+  const order = ownOrder(store, params.code, account?.id);
   return order ? success({ payResult: order.payResult }) : failure(4040, messages[language].noOrder);
 }
 
-function orderDetail({ params, store, language }: EndpointContext): Envelope {
-  const order = store.state.orders.find((o) => o.orderCode === params.code);
+function orderDetail({ params, store, language, account }: EndpointContext): Envelope {
+  const order = ownOrder(store, params.code, account?.id);
   if (!order) return failure(4040, messages[language].noOrder);
   const goods = store.state.goods.find((g) => g.goodsCode === order.goodsCode);
   return success({
@@ -155,6 +159,7 @@ function orderDetail({ params, store, language }: EndpointContext): Envelope {
 
 /** The card's paid orders, newest first. */
 function orderList({ params, body, store, language }: EndpointContext): Envelope {
+  if (!isEid(params.eid)) return failure(4000, "invalid EID");
   const paging = readPaging(body);
   if (!paging) return failure(4000, "invalid page request");
   const paid = store.state.orders
@@ -185,7 +190,8 @@ function orderRecordJson(store: SimStore, order: SimOrder, language: Language): 
 
 /** Codes are read as people type them: surrounding blanks and letter case do not matter. */
 function consumeVoucher({ body, store, language }: EndpointContext): Envelope {
-  if (!isObject(body) || typeof body.eid !== "string" || body.eid === "" || typeof body.code !== "string")
+  // A voucher code is at most 64 characters.
+  if (!isObject(body) || !isEid(body.eid) || typeof body.code !== "string" || body.code.length > 64)
     return failure(4000, "invalid voucher request");
   const { eid } = body;
   const code = normalVoucher(body.code);
@@ -242,9 +248,10 @@ export function seedStoreCard(
   eid: string,
   orderCount: number,
   vouchers: ReadonlyArray<{ code: string; qrcode: string; iccid?: string }>,
+  accountId = "u-demo",
 ): string[] {
   return store.update((state) => {
-    const codes = pastOrders(state, eid, orderCount, nowSeconds()).map((o) => o.orderCode);
+    const codes = pastOrders(state, eid, accountId, orderCount, nowSeconds()).map((o) => o.orderCode);
     // A voucher seeded again under its code starts unused, as a test of it needs.
     for (const voucher of vouchers) {
       state.vouchers = state.vouchers.filter((v) => normalVoucher(v.code) !== normalVoucher(voucher.code));
@@ -270,7 +277,12 @@ export const storeControlRoutes = [
     method: "POST" as const,
     path: "/store/card",
     handle: ({ body, sim }: { body: Record<string, unknown>; sim: { store: SimStore } }) => {
-      if (typeof body.eid !== "string" || body.eid === "") throw new Error("eid must be a text");
+      if (!isEid(body.eid)) throw new Error("eid must be 32 digits");
+      // The orders are the demo account's unless another account is named.
+      const owner = sim.store.state.accounts.find((a) =>
+        typeof body.email === "string" ? a.email === body.email : a.id === "u-demo",
+      );
+      if (!owner) throw new Error("no such account");
       const count = body.orders ?? 0;
       if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > 20_000)
         throw new Error("orders must be a whole number up to 20000");
@@ -281,7 +293,13 @@ export const storeControlRoutes = [
         typeof v.qrcode === "string" &&
         (v.iccid === undefined || typeof v.iccid === "string");
       if (!vouchers.every(voucherShape)) throw new Error("vouchers must be {code, qrcode, iccid?} texts");
-      const orderCodes = seedStoreCard(sim.store, body.eid, count as number, vouchers as SimVoucher[]);
+      const orderCodes = seedStoreCard(
+        sim.store,
+        body.eid,
+        count as number,
+        vouchers as SimVoucher[],
+        owner.id,
+      );
       return { status: 200, body: { orderCodes } };
     },
   },
@@ -301,7 +319,7 @@ export const demoVoucherCode = "OXLE-WELCOME-2024";
 export function storeSeed(): StoreSections {
   const state = { goods: seedGoods(), orders: [], vouchers: [] } as unknown as SimState;
   // Fixed times, so a fresh store always looks the same.
-  pastOrders(state, demoCardEid, 3, 1_733_000_000);
+  pastOrders(state, demoCardEid, "u-demo", 3, 1_733_000_000);
   state.vouchers.push({
     code: demoVoucherCode,
     qrcode: demoVoucherQrcode,
@@ -365,12 +383,18 @@ function seedGoods(): SimGoods[] {
   ];
 }
 
-function pastOrders(state: SimState, eid: string, count: number, newest: number): SimOrder[] {
+function pastOrders(
+  state: SimState,
+  eid: string,
+  accountId: string,
+  count: number,
+  newest: number,
+): SimOrder[] {
   const made: SimOrder[] = [];
   for (let i = 0; i < count; i++) {
     const goods = state.goods[i % state.goods.length];
     if (!goods) break;
-    const order = addOrder(state, eid, [{ goods, count: 1 }], newest - i * 86_400, "1");
+    const order = addOrder(state, eid, accountId, [{ goods, count: 1 }], newest - i * 86_400, "1");
     order.payType = ["creditCard", "Paypal", "AliPay"][i % 3];
     made.push(order);
   }
@@ -380,6 +404,7 @@ function pastOrders(state: SimState, eid: string, count: number, newest: number)
 function addOrder(
   state: SimState,
   eid: string,
+  accountId: string,
   pieces: ReadonlyArray<{ goods: SimGoods; count: number }>,
   orderTime: number,
   result: string,
@@ -391,6 +416,7 @@ function addOrder(
   const order: SimOrder = {
     orderCode: `OX${dayStamp(orderTime)}${String(state.orders.length + 1).padStart(7, "0")}`,
     eid,
+    accountId,
     goodsCode: first.goodsCode,
     quantity: first.quantity,
     goodsCount: pieces.reduce((total, p) => total + p.count, 0),
@@ -412,7 +438,7 @@ function addOrder(
 function readOrderRequest(
   body: unknown,
 ): { eid: string; items: Array<{ goodsCode: string; goodsCount: number }> } | null {
-  if (!isObject(body) || typeof body.eid !== "string" || body.eid === "") return null;
+  if (!isObject(body) || !isEid(body.eid)) return null;
   const { goodsInfo } = body;
   if (!Array.isArray(goodsInfo) || goodsInfo.length === 0) return null;
   const items = [];
@@ -431,6 +457,12 @@ function readPaging(body: unknown): { page: number; size: number } | null {
   if (typeof page !== "number" || !Number.isInteger(page) || page < 1) return null;
   if (typeof size !== "number" || !Number.isInteger(size) || size < 1 || size > 100) return null;
   return { page, size };
+}
+
+/** The order of that code when `accountId` made it. */
+function ownOrder(store: SimStore, code: string, accountId: string | undefined): SimOrder | undefined {
+  const order = store.state.orders.find((o) => o.orderCode === code);
+  return order && accountId !== undefined && order.accountId === accountId ? order : undefined;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
