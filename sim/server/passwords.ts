@@ -60,7 +60,8 @@ interface Pending {
 
 interface HashThread {
   worker: Worker;
-  busy: number;
+  /** Ids of the hashes it has been given and not answered yet. */
+  busy: Set<number>;
 }
 
 // Leaves a core or two for the server's own thread and the file writes.
@@ -71,31 +72,41 @@ let nextId = 0;
 
 function startThread(): HashThread {
   const worker = new Worker(workerSource, { eval: true });
-  const thread: HashThread = { worker, busy: 0 };
+  const thread: HashThread = { worker, busy: new Set() };
   worker.unref();
   worker.on("message", ({ id, hash, error }: { id: number; hash?: Uint8Array; error?: string }) => {
-    thread.busy -= 1;
+    thread.busy.delete(id);
     const waiting = pending.get(id);
     pending.delete(id);
     if (!waiting) return;
     if (hash) waiting.resolve(Buffer.from(hash));
     else waiting.reject(new Error(error ?? "hash failed"));
   });
-  worker.on("error", () => {
-    // A thread that died is replaced; its callers' requests fail with an internal error.
-    threads.splice(threads.indexOf(thread), 1);
-  });
+  // A thread that died is replaced by the next hash; its callers' requests fail with an internal error.
+  const gone = () => {
+    const at = threads.indexOf(thread);
+    if (at >= 0) threads.splice(at, 1);
+    for (const id of thread.busy) {
+      pending.get(id)?.reject(new Error("hash thread stopped"));
+      pending.delete(id);
+    }
+    thread.busy.clear();
+  };
+  worker.on("error", gone);
+  worker.on("exit", gone);
   threads.push(thread);
   return thread;
 }
 
 function derive(secret: string, salt: string): Promise<Buffer> {
-  const idle = threads.find((t) => t.busy === 0);
+  const idle = threads.find((t) => t.busy.size === 0);
   const thread =
     idle ??
-    (threads.length < threadCount ? startThread() : threads.reduce((a, b) => (b.busy < a.busy ? b : a)));
+    (threads.length < threadCount
+      ? startThread()
+      : threads.reduce((a, b) => (b.busy.size < a.busy.size ? b : a)));
   const id = nextId++;
-  thread.busy += 1;
+  thread.busy.add(id);
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
     thread.worker.postMessage({ id, secret, salt, keyLength, options: scryptOptions });
