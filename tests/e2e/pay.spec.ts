@@ -11,8 +11,8 @@ import {
   homeQuota,
   nextOrderCosts,
   orderRequests,
+  pasteInto,
   payWith,
-  retype,
   scriptPayments,
   waitForPayResult,
 } from "./pay_utils";
@@ -227,12 +227,14 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     const texts = fieldTexts[language];
     await choosePayMethods(page);
     await payWith(page, "creditCard");
-    await enterCard(page, "4111111111111112", "1320", "12a");
+    await pasteInto(page, "number", "4111111111111112");
+    await pasteInto(page, "expiry", "1320");
+    await pasteInto(page, "cvv", "12a");
     const steps = [
-      ["number", texts.checkDigit, () => retype(page, "number", "4111111111111111")],
-      ["expiry", texts.month, () => retype(page, "expiry", "0120")],
-      ["expiry", texts.expired, () => retype(page, "expiry", "1299")],
-      ["cvv", texts.cvv, () => retype(page, "cvv", "1234")],
+      ["number", texts.checkDigit, () => pasteInto(page, "number", "4111111111111111")],
+      ["expiry", texts.month, () => pasteInto(page, "expiry", "0120")],
+      ["expiry", texts.expired, () => pasteInto(page, "expiry", "1299")],
+      ["cvv", texts.cvv, () => pasteInto(page, "cvv", "1234")],
     ] as const;
     for (const [field, message, mend] of steps) {
       await tap(page.getByTestId("card-pay"));

@@ -120,11 +120,9 @@ export function cardFieldError(page: Page, field: "number" | "expiry" | "cvv") {
   return page.getByTestId(`card-${field}`).getByTestId("field-error");
 }
 
-/** Empties a card field and types `text` into it, as a user does. */
-export async function retype(page: Page, field: "number" | "expiry" | "cvv", text: string): Promise<void> {
-  const input = cardField(page, field);
-  await input.fill("");
-  await input.pressSequentially(text);
+/** Puts `text` in a card field in place of what it held, as a paste does. */
+export async function pasteInto(page: Page, field: "number" | "expiry" | "cvv", text: string): Promise<void> {
+  await cardField(page, field).fill(text);
 }
 
 /** The orders the app asked the server for from this phone. */
