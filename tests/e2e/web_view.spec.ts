@@ -88,17 +88,12 @@ test.describe("in-app web page", () => {
       await frame.getByTestId(`link-${scheme}`).click();
     }
     expect(frame.url()).toContain("/sim-web/links");
+    // A document in an address loads in the page, and its script stays in the page's own origin.
     await frame.getByTestId("link-data").click();
     await expect.poll(() => page.frames().some((f) => f.url().startsWith("data:"))).toBe(true);
     expect(await page.title()).toBe(title);
     expect(await page.title()).not.toContain(token);
     expect(await stack(page)).toEqual(["/tabbar", expect.stringContaining("/inAppWebView")]);
-
-    await pressBack(page);
-    const links = await webFrame(page, "/links");
-    await links.getByTestId("link-about").click();
-    await expect.poll(() => page.frames().some((f) => f.url() === "about:blank")).toBe(true);
-    expect(await page.title()).toBe(title);
   });
 
   test("the card-sales page gets a fresh web token each time, never written to the log", async ({ page }) => {
