@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { PageProps } from "../platform/navigator/navigator";
 import { useBackGuard, useController } from "../platform/navigator/navigator_view";
 import { closeCurrentRoute, rootNavigator } from "../platform/navigator/root_navigator";
-import { tr } from "../platform/translations";
+import { tr, trKey } from "../platform/translations";
 import { assetImage } from "../shell/ui/asset_image";
 import { AppButton } from "../shell/ui/controls/app_button";
 import { AppColors } from "../shell/ui/controls/colors";
@@ -36,7 +36,7 @@ function SuccessView({ controller }: { controller: PayResultController }) {
       <p className="pay-result-tip" style={{ fontSize: adaptFont(16), marginTop: adaptWidth(24) }}>
         {tr("pay_result_success_tip1")}
         <span style={{ color: AppColors.brand, fontWeight: 900 }}>{` ${quantity} `}</span>
-        {tr("pay_result_success_tip2")}
+        {tr(boughtUnitKey(quantity))}
       </p>
       <p className="pay-result-small" style={{ fontSize: adaptFont(13) }} data-testid="pay-result-eid">
         {tr("pay_result_success_eid", { eid: controller.eid ?? "" })}
@@ -50,6 +50,11 @@ function SuccessView({ controller }: { controller: PayResultController }) {
       </div>
     </div>
   );
+}
+
+/** The word after the bought quantity: one download, or several. */
+export function boughtUnitKey(quantity: string): string {
+  return quantity.trim() === "1" ? trKey("pay_result_success_tip2_one") : trKey("pay_result_success_tip2");
 }
 
 function FailureView() {

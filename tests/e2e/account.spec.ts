@@ -130,7 +130,7 @@ test("a wrong code is marked under the code input and nothing is kept", async ({
   const code = await emailedCode(request, email, "0");
   await type(page, "login-code", code === "0000" ? "1111" : "0000");
   await tap(page, "login-button");
-  await expect(page.getByTestId("login-code")).toContainText("Please enter the 4-digit code from the e-mail");
+  await expect(page.getByTestId("login-code")).toContainText("Wrong code. Check the 4 digits in the e-mail.");
   expect(await storedValue(page, "user_token")).toBeUndefined();
   // A tap during the countdown only says how long to wait.
   await tap(page, "code-button");

@@ -58,6 +58,18 @@ describe("store endpoints", () => {
     expect(sim.store.state.orders.filter((o) => o.eid === eid)).toEqual([]);
   });
 
+  it("names the kind of an order in its history by its quantity", async () => {
+    const goods = (await sendApiRequest(requestGoodsList())).data!;
+    for (const quantity of ["1", "3"]) {
+      const item = goods.find((g) => g.goodsSpecification === quantity)!;
+      const order = await sendApiRequest(createOrder(eid, item.goodsCode));
+      markOrderPaid(sim.store, order.data!.orderCode, "Paypal");
+    }
+    const records = (await sendApiRequest(getOrderList(eid, 1))).data!.records;
+    const lines = records.map((r) => `${r.goodsSpecification} ${r.goodsTypeDesc}`).sort();
+    expect(lines).toEqual(["1 Profile download", "3 Profile downloads"]);
+  });
+
   it("pages a card's paid orders newest first, bounded by the total", async () => {
     seedStoreCard(sim.store, eid, 25, []);
     const pages = [];

@@ -87,7 +87,9 @@ export interface SimVoucher {
 /** The store's sections of the server state. */
 export type StoreSections = Pick<SimState, "goods" | "orders" | "vouchers">;
 
+// The order history puts the quantity before this kind ("1 Profile download", "5 Profile downloads").
 const typeDesc: Texts = { "en-US": "Profile downloads", "zh-CN": "号码下载次数" };
+const typeDescOne: Texts = { "en-US": "Profile download", "zh-CN": "号码下载次数" };
 
 const messages = {
   "en-US": {
@@ -178,7 +180,7 @@ function orderList({ params, body, store, language }: EndpointContext): Envelope
 function orderRecordJson(store: SimStore, order: SimOrder, language: Language): Record<string, string> {
   const goods = store.state.goods.find((g) => g.goodsCode === order.goodsCode);
   return {
-    goodsTypeDesc: typeDesc[language],
+    goodsTypeDesc: (order.quantity.trim() === "1" ? typeDescOne : typeDesc)[language],
     goodsSpecification: order.quantity,
     goodsUnit: goods ? localText(goods.unit, language) : "",
     orderCode: order.orderCode,
