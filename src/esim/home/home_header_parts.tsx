@@ -53,9 +53,18 @@ export const BannerStrip = observer(function BannerStrip({ banners }: { banners:
         {banners.map((banner, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a banner list may repeat an id
           <SwiperSlide key={`${banner.id}-${index}`}>
-            {wrapThrottledTap(
-              <BannerPicture src={banner.banner} fit={fit} label={tr("home_banner", { index: index + 1 })} />,
-              () => openLink(banner.redirect),
+            {({ isActive }) => (
+              // Banners out of view are inert, like the tip pages: neither read out nor reached by Tab.
+              <div className="home-banner-slide" aria-hidden={!isActive || undefined} inert={!isActive}>
+                {wrapThrottledTap(
+                  <BannerPicture
+                    src={banner.banner}
+                    fit={fit}
+                    label={tr("home_banner", { index: index + 1 })}
+                  />,
+                  () => openLink(banner.redirect),
+                )}
+              </div>
             )}
           </SwiperSlide>
         ))}
@@ -233,8 +242,14 @@ export function TipCarousel({ count, item }: { count: number; item: (index: numb
         }}
       >
         {Array.from({ length: count + 1 }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions
-          <div key={i} className="tip-carousel-page" aria-hidden={i !== position.page}>
+          // Pages out of view are inert: neither read out nor reached by Tab.
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions
+            key={i}
+            className="tip-carousel-page"
+            aria-hidden={i !== position.page}
+            inert={i !== position.page}
+          >
             {item(i < count ? i : 0)}
           </div>
         ))}

@@ -98,7 +98,7 @@ export const HomeView = observer(function HomeView({ controller }: { controller:
             <div style={{ height: adaptWidth(10) }} />
             <TipsArea home={controller} hasCard={(controller.session()?.eid ?? "") !== ""} />
             <CardArea home={controller} />
-            <div style={{ height: adaptWidth(80) }} />
+            <div style={{ height: endRoom(size.height, fab.top) }} />
           </div>
         </PullToRefresh>
         {readers && readers.length > 0 && size.width > 0 ? (
@@ -116,6 +116,16 @@ export const HomeView = observer(function HomeView({ controller }: { controller:
     </GuideHost>
   );
 });
+
+/**
+ * The empty space after the last row: 80 design units, or more where the floating add button
+ * reaches further up, so that scrolled to the end the last row (its date, its swiped-open
+ * actions) ends its own row gap above the button, on a short screen as on a tall one. The
+ * column's bottom padding counts towards it.
+ */
+function endRoom(pageHeight: number, buttonTop: number): number {
+  return Math.max(adaptWidth(80), pageHeight - buttonTop - safeBottomInset());
+}
 
 /** Whether the page's tours may start now; redrawn with the page when the version check allows them. */
 function tourReady(home: HomeController): boolean {

@@ -42,20 +42,18 @@ const PopupBanner = observer(function PopupBanner({
       })
       .catch((error: unknown) => logError(`popup banner open exception:${errorText(error)}`));
   };
+  // The banner's own words name it; a banner without them is named as what it is.
+  const name = banner.content?.trim() || tr("home_popup_banner");
   return (
     <div
       className="popup-banner"
       data-testid="popup-banner"
       role="dialog"
       aria-modal="true"
+      aria-label={name}
       style={{ width: adaptWidth(300), height: adaptWidth(400), borderRadius: adaptWidth(20) }}
     >
-      <button
-        type="button"
-        className="popup-banner-picture"
-        onClick={openRedirect}
-        aria-label={banner.content ?? tr("home_banner", { index: 1 })}
-      >
+      <button type="button" className="popup-banner-picture" onClick={openRedirect} aria-label={name}>
         {state === "loading" ? (
           <img className="popup-banner-wait" src={assetImage("gif_loading_image")} alt="" />
         ) : null}

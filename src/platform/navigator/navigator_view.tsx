@@ -83,15 +83,16 @@ function PageHost({
       </Suspense>
     </EntryBoundary>
   );
+  // Each page is the main landmark; a covered page is hidden, so one main is exposed at a time.
   return (
-    <section
+    <main
       className={hidden ? "navigator-page navigator-covered" : "navigator-page"}
       data-route={entry.name}
       aria-hidden={hidden || undefined}
       inert={inert}
     >
       {wrapPage ? wrapPage(page, entry) : page}
-    </section>
+    </main>
   );
 }
 

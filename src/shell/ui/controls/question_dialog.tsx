@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext, useId } from "react";
 import { adaptFont, adaptWidth } from "../screen_adapter";
 import { AppColors, brandBorder } from "./colors";
 import { DotButton } from "./dot_button";
@@ -11,7 +11,13 @@ export interface DialogAnswer {
   testId: string;
 }
 
-/** The box of a modal dialog; its geometry is the dialog's own, 315 wide with radius 16 unless told. */
+/** The id of the element that names the dialog around it: its title, or its question without one. */
+const DialogNameContext = createContext<string | undefined>(undefined);
+
+/**
+ * The box of a modal dialog; its geometry is the dialog's own, 315 wide with radius 16 unless
+ * told. It is named by its `DialogTitle`, or by the element given `useDialogNameId`.
+ */
 export function DialogFrame({
   testId,
   width,
@@ -30,11 +36,13 @@ export function DialogFrame({
   raised?: boolean;
   children: ReactNode;
 }) {
+  const nameId = useId();
   return (
     <div
       className={raised ? "question-dialog raised" : "question-dialog"}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={nameId}
       data-testid={testId}
       style={{
         width: width ?? adaptWidth(315),
@@ -43,15 +51,24 @@ export function DialogFrame({
         borderRadius: borderRadius ?? adaptWidth(16),
       }}
     >
-      {children}
+      <DialogNameContext.Provider value={nameId}>{children}</DialogNameContext.Provider>
     </div>
   );
 }
 
-/** The dialog's centred title. */
+/** The id that makes an element the name of the dialog it is in. */
+export function useDialogNameId(): string | undefined {
+  return useContext(DialogNameContext);
+}
+
+/** The dialog's centred title, which names the dialog. */
 export function DialogTitle({ text }: { text: string }) {
   return (
-    <h2 className="question-dialog-title" style={{ fontSize: adaptFont(17), marginBottom: adaptWidth(12) }}>
+    <h2
+      id={useDialogNameId()}
+      className="question-dialog-title"
+      style={{ fontSize: adaptFont(17), marginBottom: adaptWidth(12) }}
+    >
       {text}
     </h2>
   );
@@ -139,16 +156,36 @@ export function QuestionDialog({
       raised={layout.raised}
     >
       {title !== undefined && <DialogTitle text={title} />}
-      <p
+      <QuestionText
+        text={text}
+        names={title === undefined}
         className={textClass}
         style={{
           fontSize: adaptFont(tone === "question" ? 16 : 14),
           marginBottom: layout.textGap ?? adaptWidth(28),
         }}
-      >
-        {text}
-      </p>
+      />
       <DialogAnswers cancel={cancel} confirm={confirm} />
     </DialogFrame>
+  );
+}
+
+/** A question without a title is the dialog's name. */
+function QuestionText({
+  text,
+  names,
+  className,
+  style,
+}: {
+  text: string;
+  names: boolean;
+  className: string;
+  style: CSSProperties;
+}) {
+  const nameId = useDialogNameId();
+  return (
+    <p id={names ? nameId : undefined} className={className} style={style}>
+      {text}
+    </p>
   );
 }
