@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { accountOnServer, bell, openMessageCentre, startMessagePhone, tap } from "./messages_utils";
-import { currentRoute, serverJournal, storedValue } from "./utils";
+import { accountOnServer, bell, openMessageCentre, startMessagePhone } from "./messages_utils";
+import { currentRoute, expectSignInAfterSessionEnd, serverJournal, storedValue } from "./utils";
 import { appLink } from "./web_utils";
 
 function banner(page: Page) {
@@ -82,9 +82,9 @@ test("after a session ends no banner shows on the sign-in page, however long the
   await expect(banner(page)).toBeVisible();
   const revoked = await request.post("/__control/sessions/revoke", { data: { token: phone.token } });
   expect(revoked.ok()).toBe(true);
-  // The next request meets the revoked session and ends it.
-  await tap(bell(page));
-  await expect.poll(() => currentRoute(page)).toBe("/byPassword");
+  // The next request meets the revoked session and ends it (the mine tab asks for the user; the
+  // banner may lie over the bell).
+  await expectSignInAfterSessionEnd(page, page.locator(".tabbar-item button").nth(1));
   await expect(banner(page)).toHaveCount(0);
 
   await pushCustomMessage(page, "While signed out");

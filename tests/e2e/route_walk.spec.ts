@@ -317,9 +317,8 @@ const areas: Record<string, Area> = {
     await walk.visit("/tabbar", page.getByTestId("mine-page"), "user-by-link");
     expect(await openLink(page, appLink("/home"))).toBe(true);
     await walk.visit("/tabbar", page.getByTestId("home-page"), "home-by-link");
-    // Nothing a user can tap opens the update page, and no link may name it: it is opened here
-    // by the router itself, as the version check would.
-    await page.evaluate(() => window.oxleNav?.open("/update"));
+    // Nothing a user can tap opens the update page: an in-app link that names it does.
+    expect(await openLink(page, appLink("/update"))).toBe(true);
     await walk.visit("/update", top(page).getByTestId("update-page-button"));
     await walk.back("/tabbar");
   },

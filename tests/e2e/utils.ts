@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { JournalEntry } from "../../sim/server/journal";
 
 /** Store contents a test sets up before the app starts: box "storage" entries by key. */
@@ -56,4 +56,17 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem(`box:storage:${k}`);
     return raw === null ? undefined : JSON.parse(raw);
   }, key);
+}
+
+/**
+ * After the server ended the session: the next request the app makes takes it to the password
+ * sign-in page. That request is the tap on `target`, or one the app made by itself once the page
+ * clock moved on for the tap (then `target` is gone before it can be tapped).
+ */
+export async function expectSignInAfterSessionEnd(page: Page, target: Locator): Promise<void> {
+  await page.clock.fastForward(1100);
+  if ((await currentRoute(page)) !== "/byPassword") {
+    await target.click({ timeout: 5000 }).catch(() => undefined);
+  }
+  await expect.poll(() => currentRoute(page)).toBe("/byPassword");
 }

@@ -81,16 +81,24 @@ test.describe("in-app web page", () => {
     const token = await demoSessionToken(page.request);
     await startApp(page, { ...afterGuide, user_token: token });
     await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(ownWebPage(page, "/links"))}`));
-    const frame = await webFrame(page, "/links");
+    let frame = await webFrame(page, "/links");
     const title = await page.title();
+    // A document in an address loads in the page, and its script stays in the page's own origin.
+    // (Before the other links: Chromium holds back a frame's navigations for a while after the
+    // frame handed an address to another application.)
+    await frame.getByTestId("link-data").click();
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith("data:"))).toBe(true);
+    expect(await page.title()).toBe(title);
+    expect(await page.title()).not.toContain(token);
+    expect(await stack(page)).toEqual(["/tabbar", expect.stringContaining("/inAppWebView")]);
+    // Back goes back inside the page, to the links.
+    await pressBack(page);
+    frame = await webFrame(page, "/links");
     // Schemes the browser hands to other applications, or does not load at all.
     for (const scheme of ["javascript", "file", "chrome", "tel", "mailto", "intent"]) {
       await frame.getByTestId(`link-${scheme}`).click();
     }
     expect(frame.url()).toContain("/sim-web/links");
-    // A document in an address loads in the page, and its script stays in the page's own origin.
-    await frame.getByTestId("link-data").click();
-    await expect.poll(() => page.frames().some((f) => f.url().startsWith("data:"))).toBe(true);
     expect(await page.title()).toBe(title);
     expect(await page.title()).not.toContain(token);
     expect(await stack(page)).toEqual(["/tabbar", expect.stringContaining("/inAppWebView")]);
