@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { expectRoute, signInWith } from "./account_utils";
-import { newPhoneDeviceId, serverJournal, startApp, storedValue } from "./utils";
+import { expectSignInAfterSessionEnd, newPhoneDeviceId, serverJournal, startApp, storedValue } from "./utils";
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -76,9 +76,13 @@ async function endSessionOnServer(page: Page, request: APIRequestContext): Promi
   expect(answer.ok()).toBe(true);
 }
 
+function mineTab(page: Page): Locator {
+  return page.locator(".tabbar-item button").nth(1);
+}
+
 async function tapMineTab(page: Page): Promise<void> {
   await page.clock.fastForward(600);
-  await page.locator(".tabbar-item button").nth(1).click();
+  await mineTab(page).click();
 }
 
 async function openMineTab(page: Page): Promise<void> {
@@ -104,8 +108,7 @@ test("register with an e-mailed code, lose the session, then sign in again by co
   expect(signup.code).toBe(0);
 
   await endSessionOnServer(page, request);
-  await tapMineTab(page);
-  await expectRoute(page, "/byPassword");
+  await expectSignInAfterSessionEnd(page, mineTab(page));
 
   await tap(page, "code-login");
   await expectRoute(page, "/login");
@@ -145,8 +148,7 @@ test("reset a forgotten password: the new one signs in, the old one is refused",
   await startApp(page, { ...signedOutAfterGuide, device_id: newPhoneDeviceId() });
   await registerThroughApp(page, request, email, "first-pass-1");
   await endSessionOnServer(page, request);
-  await tapMineTab(page);
-  await expectRoute(page, "/byPassword");
+  await expectSignInAfterSessionEnd(page, mineTab(page));
 
   await type(page, "login-email", email);
   await tap(page, "forgot");
@@ -163,8 +165,7 @@ test("reset a forgotten password: the new one signs in, the old one is refused",
   await expectRoute(page, "/tabbar");
 
   await endSessionOnServer(page, request);
-  await tapMineTab(page);
-  await expectRoute(page, "/byPassword");
+  await expectSignInAfterSessionEnd(page, mineTab(page));
   await signInWith(page, email, "first-pass-1");
   await expect(page.getByTestId("text-toast")).toHaveText("Incorrect password.");
   await page.getByTestId("login-password").locator("input").fill("second-pass-2");
