@@ -1,8 +1,8 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import config from "../../playwright.config";
 import { expectRoute } from "./account_utils";
+import { filmingCamera } from "./camera_utils";
 import { cardSession, insertCard } from "./card_utils";
 import {
   authorizationOf,
@@ -46,19 +46,7 @@ const cardNumber = "4111111111111111";
 const cardCvv = "737";
 
 const video = writeQrCameraVideo(join(tmpdir(), `oxle-e2e-day-${process.pid}`, "camera.y4m"), cameraCode);
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  permissions: ["camera"],
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(filmingCamera(video));
 
 async function type(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).locator("input").fill(text);

@@ -1,7 +1,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import config from "../../playwright.config";
+import { filmingCamera } from "./camera_utils";
 import { cardServiceCalls } from "./card_utils";
 import {
   expectDownloadView,
@@ -20,19 +20,7 @@ const video = writeQrCameraVideo(
   join(tmpdir(), `oxle-e2e-camera-${process.pid}`, "europe.y4m"),
   "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU",
 );
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  permissions: ["camera"],
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(filmingCamera(video));
 
 test("the camera scans a code once and the download runs to success", async ({ page, request }) => {
   const phone = await openHomeWithCard(page, request);

@@ -1,7 +1,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import config from "../../playwright.config";
+import { filmingCamera } from "./camera_utils";
 import { cardServiceCalls } from "./card_utils";
 import {
   addProfileBy,
@@ -25,19 +25,7 @@ const faintVideo = writeCameraVideo(
   3,
   255,
 );
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  permissions: ["camera"],
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${faintVideo}`,
-    ],
-  },
-});
+test.use(filmingCamera(faintVideo));
 
 test("the camera reads a faint code once and downloads its profile; the reader comes from the app's own origin", async ({
   page,

@@ -1,0 +1,21 @@
+import config from "../../playwright.config";
+
+/**
+ * Test options for a spec whose phone films `video` (a Y4M file) with Chromium's fake camera,
+ * the camera permission granted: `test.use(filmingCamera(video))`.
+ */
+export function filmingCamera(video: string) {
+  const launch = config.use?.launchOptions ?? {};
+  return {
+    permissions: ["camera"],
+    launchOptions: {
+      ...launch,
+      args: [
+        ...(launch.args ?? []),
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  };
+}
