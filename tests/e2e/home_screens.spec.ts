@@ -82,6 +82,9 @@ for (const language of ["en-US", "zh-CN"]) {
         });
         await startAppWithCard(page, store);
         await expect(page.getByTestId("home-eid")).toBeVisible();
+        // The home's own first card load ends as it asks for the quota; a card pushed in before then
+        // would find that load busy.
+        await expect(page.getByTestId("quota-number")).toBeVisible();
         await insertCard(page, "SIM1", { eid: newEid(), profiles: [] });
         await expect(page.getByTestId("empty-list")).toBeVisible();
         await page.screenshot({ path: `${shots}/home-empty-${tag}.png` });

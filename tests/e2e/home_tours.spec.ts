@@ -96,6 +96,9 @@ test("an empty card's tour points at the add button and the get-more picture onc
   });
   await startAppWithCard(page, store);
   await expect(page.getByTestId("home-eid")).toBeVisible();
+  // The home's own first card load ends as it asks for the quota; a card pushed in before then
+  // would find that load busy.
+  await expect(page.getByTestId("quota-number")).toBeVisible();
   await insertCard(page, "SIM1", { eid: newEid(), profiles: [] });
   await expect(page.getByTestId("empty-list")).toBeVisible();
   await expect(page.getByTestId("quota-number")).toBeVisible();
