@@ -79,6 +79,19 @@ function translationTables(): Plugin {
   };
 }
 
+/**
+ * The views are written against React's API and types, and run on Preact's compatibility layer:
+ * the same trees with a small fraction of react-dom's code to load and compile at start-up. Every
+ * import of React, the app's and its libraries', resolves here, for the builds and the unit tests.
+ */
+const reactOnPreact = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
@@ -87,6 +100,8 @@ export default defineConfig(({ mode }) => {
       standIns(env.VITE_APP_ENV === "debug" || env.VITE_APP_ENV === "test"),
       translationTables(),
     ],
+    resolve: { alias: reactOnPreact },
+
     build: {
       outDir: "dist",
       target: "es2022",
@@ -105,6 +120,18 @@ export default defineConfig(({ mode }) => {
       restoreMocks: true,
       // The app logs freely; a test's log lines are shown only when that test fails.
       silent: "passed-only",
+      // Node would load these libraries' CommonJS entries, whose require("react") passes the alias
+      // by; their ES modules go through it.
+      alias: [
+        { find: /^mobx-react-lite$/, replacement: "mobx-react-lite/dist/mobxreactlite.esm.js" },
+        { find: /^@use-gesture\/react$/, replacement: "@use-gesture/react/dist/use-gesture-react.esm.js" },
+      ],
+      // Libraries built on React go through the bundler too, so that they get the alias above.
+      server: {
+        deps: {
+          inline: [/preact/, /mobx-react-lite/, /swiper/, /@tanstack\/react-virtual/, /@use-gesture/, /react-day-picker/],
+        },
+      },
     },
   };
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { getCurrentRouteName } from "../core/current_route";
 import { deferFirstFrame } from "../core/first_frame";

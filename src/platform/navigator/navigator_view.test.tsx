@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, type ComponentType, lazy, useState } from "react";
+import { act } from "preact/test-utils";
+import { type ComponentType, lazy, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, type PageProps, type RouteDefinition } from "./navigator";

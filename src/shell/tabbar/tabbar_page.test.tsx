@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { resetThrottleForTests } from "../ui/tap_throttle";

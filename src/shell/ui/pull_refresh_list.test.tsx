@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PullRefreshList, type PullState } from "./pull_refresh_list";
 import { TestRoot } from "./testing/test_root";

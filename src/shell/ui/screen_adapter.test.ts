@@ -78,7 +78,12 @@ describe("shared dimensions", () => {
     expect(AppSizes[20]).toBe(20);
     adapter.update(phone);
     expect(AppSizes[20]).toBeCloseTo(19.2, 10);
-    expect(AppGaps.vertical[10].props.style).toEqual({ height: 9.6 });
-    expect(AppGaps.horizontal[24].props.style).toEqual({ width: 23.04 });
+    // A length may come back as a number or as its pixel text, as the view library keeps it.
+    expect(pixels(AppGaps.vertical[10].props.style.height)).toBeCloseTo(9.6, 10);
+    expect(pixels(AppGaps.horizontal[24].props.style.width)).toBeCloseTo(23.04, 10);
   });
 });
+
+function pixels(length: unknown): number {
+  return typeof length === "number" ? length : Number(String(length).replace(/px$/, ""));
+}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UiTestHost } from "../testing/ui_test_host";
 import { showFeedbackToast } from "./feedback_toast";

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Global, resetGlobalForTests } from "../../../core/global";
 import { CompatibilityResult, DeviceInfo, fromJson, type JsonObject } from "../../../core/models";

@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act } from "preact/test-utils";
 import type { RouteDefinition } from "../../../platform/navigator/navigator";
 import { NavigatorView } from "../../../platform/navigator/navigator_view";
 import { setRootNavigator } from "../../../platform/navigator/root_navigator";

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, createRef } from "react";
+import { act } from "preact/test-utils";
+import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetThrottleForTests } from "../tap_throttle";
 import { TestRoot } from "../testing/test_root";
