@@ -84,7 +84,7 @@ function translationTables(): Plugin {
  * the same trees with a small fraction of react-dom's code to load and compile at start-up. Every
  * import of React, the app's and its libraries', resolves here, for the builds and the unit tests.
  */
-const reactOnPreact = [
+export const reactOnPreact = [
   { find: /^react$/, replacement: "preact/compat" },
   { find: /^react-dom$/, replacement: "preact/compat" },
   { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
@@ -129,7 +129,14 @@ export default defineConfig(({ mode }) => {
       // Libraries built on React go through the bundler too, so that they get the alias above.
       server: {
         deps: {
-          inline: [/preact/, /mobx-react-lite/, /swiper/, /@tanstack\/react-virtual/, /@use-gesture/, /react-day-picker/],
+          inline: [
+            /preact/,
+            /mobx-react-lite/,
+            /swiper/,
+            /@tanstack\/react-virtual/,
+            /@use-gesture/,
+            /react-day-picker/,
+          ],
         },
       },
     },

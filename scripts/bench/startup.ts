@@ -25,8 +25,9 @@ import { chromiumPath, positiveSetting } from "./support/browser_bench";
 
 /**
  * Start-up: from navigation to the first drawn route, in Chromium with 4x CPU throttling, as a
- * ratio to a bare React page built the same way; for the build that ships and for the test build
- * (which also carries the simulated card). The pages take turns run by run, so a busy moment of
+ * ratio to a bare React page built the same way; for the build that ships, for the test build
+ * (which also carries the simulated card), and for the same bare page on Preact's compatibility
+ * layer, which the app runs on: the floor of the app's own framework. The pages take turns run by run, so a busy moment of
  * the machine falls on all of them; traced runs apart from the timed ones tell how much of the
  * difference is V8 parsing and compiling the bundle. Also the initial JavaScript, gzip-compressed.
  *
@@ -35,7 +36,7 @@ import { chromiumPath, positiveSetting } from "./support/browser_bench";
 
 const rounds = positiveSetting("STARTUP_ROUNDS", 21);
 const tracedRounds = positiveSetting("STARTUP_TRACED_ROUNDS", 5);
-const initialBudgetKb = 150;
+const initialBudgetKb = 70;
 
 // Signed out after the guide: the launch route is the sign-in page.
 const signedOut = { first_open: false, changeVersion: "2.0.X" };
@@ -50,6 +51,7 @@ export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "oxle-bench-"));
   const dirs = {
     bare: join(work, "bare"),
+    barePreact: join(work, "bare-preact"),
     test: join(work, "test"),
     shipped: join(work, "shipped"),
   };
@@ -57,7 +59,8 @@ export async function run(): Promise<void> {
   try {
     buildShippedApp(dirs.shipped);
     buildTestApp(dirs.test);
-    await buildBarePage(dirs.bare, mkdtempSync(join(work, "bare-src-")));
+    await buildBarePage(dirs.bare, mkdtempSync(join(work, "bare-src-")), "react");
+    await buildBarePage(dirs.barePreact, mkdtempSync(join(work, "bare-preact-src-")), "preact");
     const serve = async (distDir: string, testMode: boolean) => {
       const server = createSimServer({ distDir, testMode });
       servers.push(server);
@@ -65,6 +68,7 @@ export async function run(): Promise<void> {
     };
     const targets: Target[] = [
       { name: "bare React page", url: await serve(dirs.bare, false), store: {} },
+      { name: "bare Preact page", url: await serve(dirs.barePreact, false), store: {} },
       { name: "shipped build", url: await serve(dirs.shipped, false), store: signedOut },
       { name: "test build", url: await serve(dirs.test, true), store: signedOut },
     ];
@@ -99,7 +103,10 @@ async function eachInTurn(measured: Measured[], round: number, step: (m: Measure
   for (let i = 0; i < measured.length; i++) await step(measured[(round + i) % measured.length]);
 }
 
-function report(measured: Measured[], dirs: { test: string; shipped: string }): void {
+function report(
+  measured: Measured[],
+  dirs: { bare: string; barePreact: string; test: string; shipped: string },
+): void {
   const [bare, ...apps] = measured;
   console.log(
     "start-up to the first drawn route (Chromium 375x812, %dx CPU throttling, %d rounds taken in turn)",
@@ -143,6 +150,8 @@ function report(measured: Measured[], dirs: { test: string; shipped: string }): 
     initialBudgetKb,
   );
   for (const [name, dir] of [
+    ["bare React page", dirs.bare],
+    ["bare Preact page", dirs.barePreact],
     ["shipped build", dirs.shipped],
     ["test build", dirs.test],
   ] as const) {

@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve, sep } from "node:path";
+import { basename, dirname, join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, loadEnv } from "vite";
+import { reactOnPreact } from "../../../vite.config";
 import { environmentWithoutBuildSettings, projectRoot, viteBuild } from "../support/app_build";
 
 /**
@@ -26,8 +28,19 @@ export function buildShippedApp(outDir: string): void {
   });
 }
 
-/** A page that draws one element with React and nothing else, built with the same bundler. */
-export async function buildBarePage(outDir: string, workDir: string): Promise<void> {
+/** The frameworks a bare page can be drawn with: React itself, or React's API on Preact as the app runs. */
+export type BareFramework = "react" | "preact";
+
+/**
+ * A page that draws one element through `react-dom/client` and nothing else, built with the same
+ * bundler: on React itself (the reference), or resolved to Preact's compatibility layer as the
+ * app's build resolves it (the floor of the app's own framework).
+ */
+export async function buildBarePage(
+  outDir: string,
+  workDir: string,
+  framework: BareFramework,
+): Promise<void> {
   writeFileSync(
     join(workDir, "index.html"),
     '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
@@ -37,17 +50,21 @@ export async function buildBarePage(outDir: string, workDir: string): Promise<vo
     'import { createRoot } from "react-dom/client";\n' +
       'createRoot(document.getElementById("root")).render(<main data-route="/bare">Bare</main>);\n',
   );
+  const modules = join(projectRoot, "node_modules");
+  const alias =
+    framework === "react"
+      ? { "react-dom": join(modules, "react-dom"), react: join(modules, "react") }
+      : // The page's folder has no node_modules: each replacement is resolved here, to its file.
+        reactOnPreact.map(({ find, replacement }) => ({
+          find,
+          replacement: fileURLToPath(import.meta.resolve(replacement)),
+        }));
   await build({
     root: workDir,
     configFile: false,
     logLevel: "silent",
     plugins: [react()],
-    resolve: {
-      alias: {
-        "react-dom": join(projectRoot, "node_modules/react-dom"),
-        react: join(projectRoot, "node_modules/react"),
-      },
-    },
+    resolve: { alias },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
 }
@@ -107,8 +124,10 @@ export function standInModules(distDir: string): string[] {
     try {
       map = JSON.parse(readFileSync(`${file}.map`, "utf8"));
     } catch {
-      // A chunk that only passes on another chunk's exports has no code of its own, and no map.
-      if (onlyReexports(readFileSync(file, "utf8"))) continue;
+      // A chunk that only passes on another chunk's exports has no code of its own, and no map;
+      // nor has the bundler's runtime chunk, which holds its own helpers and no module.
+      const code = readFileSync(file, "utf8");
+      if (onlyReexports(code) || isBundlerRuntime(file, code)) continue;
       throw new Error(`${file} has no source map to check for stand-ins`);
     }
     const sources = Array.isArray(map.sources) ? map.sources : [];
@@ -118,6 +137,15 @@ export function standInModules(distDir: string): string[] {
     }
   }
   return [...found].sort();
+}
+
+/**
+ * The bundler writes its CommonJS and namespace helpers into a chunk of their own when no chunk
+ * of the app can hold them for all their users. Being the bundler's code, it has no source to
+ * map; it imports nothing, so it cannot carry a module in either.
+ */
+function isBundlerRuntime(file: string, code: string): boolean {
+  return /^rolldown-runtime-[\w-]+\.js$/.test(basename(file)) && !/\bimport\b/.test(code);
 }
 
 function onlyReexports(code: string): boolean {

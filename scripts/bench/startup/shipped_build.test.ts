@@ -28,9 +28,12 @@ describe("the build that ships", () => {
       const table = JSON.parse(readFileSync(join(dir, `assets/lang/${tag}.json`), "utf8"));
       expect(Object.keys(table).length).toBeGreaterThan(100);
     }
-    expect(initialScripts(dir).map((s) => s.file)).toEqual([
-      expect.stringMatching(/^\/assets\/index-[^/]+\.js$/),
-    ]);
+    // The entry, and beside it at most the bundler's own helpers.
+    const [entry, ...others] = initialScripts(dir).map((s) => s.file);
+    expect(entry).toMatch(/^\/assets\/index-[^/]+\.js$/);
+    expect(others).toEqual(
+      others.length ? [expect.stringMatching(/^\/assets\/rolldown-runtime-[^/]+\.js$/)] : [],
+    );
   });
 
   it("leaves the QR reader out of the first chunk: it loads with its .wasm from the app's own assets", () => {

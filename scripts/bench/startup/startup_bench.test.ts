@@ -140,8 +140,20 @@ describe("build folders", () => {
       "assets/index.js.map": JSON.stringify({ sources: [simFile, join(projectRoot, "src/main.tsx")] }),
     });
     writeFileSync(join(dir, "assets/facade.js"), 'export{r as onTap}from"./home_view-DQW00Qr4.js";');
+    // The bundler's own helpers, importing nothing, carry no module.
+    writeFileSync(
+      join(dir, "assets/rolldown-runtime-BLXQ4ufn.js"),
+      "var e=Object.defineProperty,t=(t,n)=>{for(var r in t)e(n,r,{get:t[r]})};export{t as n};",
+    );
     expect(standInModules(dir)).toEqual(["sim/card/card_service.ts"]);
     writeFileSync(join(dir, "assets/lazy.js"), 'export{r as onTap}from"./x.js";const own=1;');
+    expect(() => standInModules(dir)).toThrow(/no source map/);
+  });
+
+  it("refuses a chunk named like the bundler's runtime that imports code", () => {
+    fixture({
+      "assets/rolldown-runtime-x1.js": 'import{a}from"./sim_boot.js";var t=a;export{t as n};',
+    });
     expect(() => standInModules(dir)).toThrow(/no source map/);
   });
 });

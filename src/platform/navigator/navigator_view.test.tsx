@@ -112,7 +112,9 @@ describe("NavigatorView", () => {
       ["/tabbar", true],
       ["/about", false],
     ]);
-    act(() => nav.close());
+    act(() => {
+      nav.close();
+    });
     expect(pages()).toEqual([["/tabbar", false]]);
     expect(container.querySelector("button")).toBe(counter);
     expect(counter.textContent).toBe("/tabbar 2");

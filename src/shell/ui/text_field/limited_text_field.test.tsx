@@ -213,7 +213,9 @@ describe("input error outline", () => {
     expect(border()).toBe("red");
 
     act(() => handle.current!.showInputError());
-    act(() => vi.advanceTimersByTime(shakeDurationMs));
+    act(() => {
+      vi.advanceTimersByTime(shakeDurationMs);
+    });
     expect(shake.running).toBe(false);
   });
 
