@@ -59,6 +59,8 @@ export async function openHomeWithCard(
   // A card pushed in while the first card load still runs would find that load busy.
   await expect.poll(async () => (await cardSession(page).catch(() => null))?.cardLoaded).toBe(true);
   await expect(page.getByTestId("home-eid")).toBeVisible();
+  // The home's own load ends as it asks for the quota: the EID alone may show before then.
+  await expect(page.getByTestId("quota-number")).toBeVisible();
   await insertCard(page, "SIM1", {
     eid,
     profiles: [

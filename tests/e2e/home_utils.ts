@@ -121,8 +121,10 @@ export async function openHomeWithFixture(
     showCase_profile: false,
     ...store,
   });
-  // The first card load runs once at a time; the fixture goes in after it has finished.
+  // The first card load runs once at a time; the fixture goes in after it has finished. The
+  // home's own load ends as it asks for the quota: the EID alone may show before then.
   await expect(page.getByTestId("home-eid")).toBeVisible();
+  await expect(page.getByTestId("quota-number")).toBeVisible();
   await insertCard(page, "SIM1", { eid, profiles });
   await expect(page.getByTestId("home-eid")).toContainText(eid);
   return { deviceId: phone.deviceId, eid, iccids };

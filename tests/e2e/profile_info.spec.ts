@@ -77,6 +77,9 @@ async function openHomeWithCard(
   if (options.stored) store[eid] = JSON.stringify(options.stored);
   const phone = await startAppWithCard(page, store);
   await expect(page.getByTestId("home-eid")).toBeVisible();
+  // A card pushed in while the home's own load runs would find it busy; that load ends as it
+  // asks for the quota.
+  await expect(page.getByTestId("quota-number")).toBeVisible();
   await insertCard(page, "SIM1", { eid, profiles: cardProfiles() });
   await expect(page.getByTestId("home-eid")).toContainText(eid);
   await closePopupIfShown(page);
