@@ -136,13 +136,14 @@ function report(
   for (const app of apps) {
     const parse = spread(app.traced.map((s) => s.parseMs)).median;
     const total = spread(app.traced.map((s) => s.firstRouteMs)).median;
-    const share = ((parse - bareParse) / (total - bareTotal)) * 100;
+    // A page that starts faster than the bare React page has no difference to share out.
+    const share = total > bareTotal ? ((parse - bareParse) / (total - bareTotal)) * 100 : null;
     console.log(
-      "  %s  %s ms of %s ms: %s%% of the difference to the bare page",
+      "  %s  %s ms of %s ms%s",
       app.target.name.padEnd(28),
       fixed(parse),
       fixed(total),
-      share.toFixed(0),
+      share === null ? "" : `: ${share.toFixed(0)}% of the difference to the bare page`,
     );
   }
   console.log(
