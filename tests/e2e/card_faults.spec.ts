@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import type { SimProfile } from "../../sim/card/card_model";
-import { insertCard, removeCard } from "./card_utils";
+import { cardServiceCalls, insertCard, removeCard } from "./card_utils";
 import {
   addProfileBy,
   downloadPage,
@@ -32,6 +32,8 @@ test("a download whose service falls silent ends in the failure view, with nothi
   await addProfileBy(page, "photo");
   await pickPhoto(page, "p1");
   await expectDownloadView(page, "loading");
+  // The page asks for the download once it has drawn: the silence counts from that call.
+  await expect.poll(async () => (await cardServiceCalls(page, "lpa#downloadProfile")).length).toBe(1);
   await page.clock.fastForward(180_000);
   await expectDownloadView(page, "failed");
   await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
