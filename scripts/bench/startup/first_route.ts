@@ -124,9 +124,12 @@ async function openPage(browser: Browser, target: Target): Promise<OpenPage> {
   );
   const page = await context.newPage();
   // The probe reports through a binding, so nothing of the harness runs in the page while it starts.
+  // It is in place before the page loads: a page that draws at once must find it.
+  let reached: (ms: number) => void = () => {};
   const firstRoute = new Promise<number>((resolve) => {
-    void page.exposeFunction("benchFirstRoute", (ms: number) => resolve(ms));
+    reached = resolve;
   });
+  await page.exposeFunction("benchFirstRoute", (ms: number) => reached(ms));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottling });
   await page.addInitScript(
