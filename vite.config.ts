@@ -101,7 +101,6 @@ export default defineConfig(({ mode }) => {
       translationTables(),
     ],
     resolve: { alias: reactOnPreact },
-
     build: {
       outDir: "dist",
       target: "es2022",
