@@ -1,8 +1,8 @@
 import config from "../../playwright.config";
 
 /**
- * Test options for a spec whose phone films `video` (a Y4M file) with Chromium's fake camera,
- * the camera permission granted: `test.use(filmingCamera(video))`.
+ * Test options for browser tests whose phone films `video` (a Y4M file) with Chromium's fake
+ * camera, the camera permission granted: `test.use(filmingCamera(video))`.
  */
 export function filmingCamera(video: string) {
   const launch = config.use?.launchOptions ?? {};

@@ -9,6 +9,7 @@ import {
   openHomeWithCard,
   paths,
   pickPhoto,
+  runClockUntilDownloadView,
 } from "./download_utils";
 
 const homeProfile: SimProfile = {
@@ -53,12 +54,7 @@ test("the card pulled out mid-download shows the failure view; the result report
   await addProfileBy(page, "photo");
   await pickPhoto(page, "p1");
   // Each progress step waits 1.5 s on the page's clock: move it until the server's yes is in.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(500);
-      return downloadPage(page).getAttribute("data-status");
-    })
-    .toBe("DownloadStatus.downloading");
+  await runClockUntilDownloadView(page, "downloading");
   // The service is still installing: the profile must not land on the card pulled out now.
   await removeCard(page);
   await page.clock.fastForward(181_000);
@@ -125,19 +121,9 @@ for (const { outcome, failure } of [
     if (failure) await page.evaluate((text) => window.oxleSim.card.failDownload("install", text), failure);
     await addProfileBy(page, "photo");
     await pickPhoto(page, "p1");
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(500);
-        return downloadPage(page).getAttribute("data-status");
-      })
-      .toBe("DownloadStatus.downloading");
+    await runClockUntilDownloadView(page, "downloading");
     await insertCard(page, "SIM2", { eid: "89049032000001000000000000000777", profiles: [] });
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(500);
-        return downloadPage(page).getAttribute("data-status");
-      })
-      .toBe(`DownloadStatus.${outcome}`);
+    await runClockUntilDownloadView(page, outcome);
     await expect(downloadPage(page)).not.toContainText(/iccid|ccRequiredFlag/);
     const sim1 = await page.evaluate(() => window.oxleSim.card.readCard("SIM1"));
     expect(sim1?.profiles.some((p) => p.iccid === "89852000000000000023")).toBe(failure === null);

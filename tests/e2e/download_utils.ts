@@ -103,11 +103,20 @@ export function downloadPage(page: Page) {
   return page.getByTestId("download-page");
 }
 
-export async function expectDownloadView(
-  page: Page,
-  status: "loading" | "downloading" | "success" | "failed",
-) {
+type DownloadStatus = "loading" | "downloading" | "success" | "failed";
+
+export async function expectDownloadView(page: Page, status: DownloadStatus) {
   await expect(downloadPage(page)).toHaveAttribute("data-status", `DownloadStatus.${status}`);
+}
+
+/** Moves the page's clock on, half a second at a time, until the download page shows `status`. */
+export async function runClockUntilDownloadView(page: Page, status: DownloadStatus) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return downloadPage(page).getAttribute("data-status");
+    })
+    .toBe(`DownloadStatus.${status}`);
 }
 
 /** The bodies the server journaled for this phone on `path`. */

@@ -1,19 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { fromJson, Goods, OrderCreateResult } from "../../core/models";
+import { fromJson, OrderCreateResult } from "../../core/models";
 import { tr } from "../../platform/translations";
 import { CreditCardController, type CreditCardDeps } from "./credit_card_controller";
+import { testGoods } from "./test_goods";
 
-const goods = fromJson(Goods, {
-  goodsCode: "DL-3",
-  goodsSpecification: "3",
-  goodsUnit: "Downloads",
-  goodsPrice: "1197",
-  isDefault: true,
-  discountDesc: "",
-  currency: "USD",
-  goodsDiscountPrice: "999",
-  payParams: ["creditCard"],
-});
+const goods = testGoods(["creditCard"]);
 const order = fromJson(OrderCreateResult, { orderCode: "OX1", orderAmount: "999" });
 
 function setup(overrides: Partial<CreditCardDeps> = {}, argument: unknown = { eid: "8904", goods }) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fromJson, Goods, OrderCreateResult } from "../../core/models";
+import { fromJson, OrderCreateResult } from "../../core/models";
 import { tr } from "../../platform/translations";
 import { holdLoading } from "../../shell/ui/overlay/loading";
 import { showNotice } from "../../shell/ui/overlay/notice";
@@ -10,6 +10,7 @@ import { requestPaypalNonceForOrder } from "./nonce_requests";
 import { submitPayNonce } from "./pay_requests";
 import { resetPaymentRunsForTests } from "./payment_run";
 import { payByPayPal } from "./paypal_payment";
+import { testGoods } from "./test_goods";
 import { payByWechat } from "./wallet_payment";
 
 const release = vi.hoisted(() => vi.fn());
@@ -24,17 +25,7 @@ vi.mock("./pay_requests", () => ({
   pollOrderPayResult: vi.fn(),
 }));
 
-const goods = fromJson(Goods, {
-  goodsCode: "DL-3",
-  goodsSpecification: "3",
-  goodsUnit: "Downloads",
-  goodsPrice: "1197",
-  isDefault: true,
-  discountDesc: "",
-  currency: "USD",
-  goodsDiscountPrice: "999",
-  payParams: ["Paypal", "WeChatPay"],
-});
+const goods = testGoods(["Paypal", "WeChatPay"]);
 const sheet = (): PayMethodSheet => ({ eid: "8904", goods, order: null, entry: null });
 
 beforeEach(() => {

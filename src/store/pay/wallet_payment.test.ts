@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { failedResult, succeedResult } from "../../core/api/api_result";
-import { AppPayData, fromJson, Goods, OrderCreateResult } from "../../core/models";
+import { AppPayData, fromJson, OrderCreateResult } from "../../core/models";
 import { tr } from "../../platform/translations";
 import { setWalletKits, type WalletResultListener } from "../../platform/wallet_kits";
 import { showNotice, showResultMessage } from "../../shell/ui/overlay/notice";
@@ -9,6 +9,7 @@ import type { PayMethodSheet } from "../pay_methods";
 import { finishPayment } from "../payment_end";
 import { fetchAppPayData, pollOrderPayResult } from "./pay_requests";
 import { resetPaymentRunsForTests } from "./payment_run";
+import { testGoods } from "./test_goods";
 import { payByAlipay, payByWechat } from "./wallet_payment";
 
 vi.mock("../create_order", () => ({ createOrderForGoods: vi.fn() }));
@@ -16,17 +17,7 @@ vi.mock("../payment_end", () => ({ finishPayment: vi.fn() }));
 vi.mock("../../shell/ui/overlay/notice", () => ({ showNotice: vi.fn(), showResultMessage: vi.fn() }));
 vi.mock("./pay_requests", () => ({ fetchAppPayData: vi.fn(), pollOrderPayResult: vi.fn() }));
 
-const goods = fromJson(Goods, {
-  goodsCode: "DL-3",
-  goodsSpecification: "3",
-  goodsUnit: "Downloads",
-  goodsPrice: "1197",
-  isDefault: true,
-  discountDesc: "",
-  currency: "USD",
-  goodsDiscountPrice: "999",
-  payParams: ["WeChatPay", "AliPay"],
-});
+const goods = testGoods(["WeChatPay", "AliPay"]);
 const wechatData = JSON.stringify({
   appid: "wx1",
   partnerid: "19",
