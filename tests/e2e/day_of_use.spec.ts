@@ -120,6 +120,7 @@ test("a day of use, from the first start to a second sign-in, leaves no secret b
   // The phone's card, with two profiles, goes in once the first card load has finished.
   await expect(page.getByTestId("home-page")).toBeVisible();
   await expect.poll(async () => (await cardSession(page).catch(() => null))?.cardLoaded).toBe(true);
+  await expect(page.getByTestId("quota-number")).toBeVisible();
   await insertCard(page, "SIM1", {
     eid,
     profiles: [profile(iccids.line, "1", "Home Line"), profile(iccids.weekend, "0", "Weekend Data")],

@@ -55,6 +55,9 @@ async function openHome(page: Page, walk: Walk, request: Parameters<typeof demoS
   await expect(page.getByTestId("home-page")).toBeVisible();
   await expect.poll(async () => (await cardSession(page).catch(() => null))?.cardLoaded).toBe(true);
   await expect(page.getByTestId("home-eid")).toBeVisible();
+  // The home's own first card load ends as it asks for the quota; a card pushed in before then
+  // would find that load busy.
+  await expect(page.getByTestId("quota-number")).toBeVisible();
 }
 
 async function addBy(page: Page, item: "scan" | "photo" | "redeem"): Promise<void> {
