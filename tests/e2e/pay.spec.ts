@@ -64,9 +64,11 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     await tap(page.getByTestId("pay-result-home"));
     await expectRoute(page, "/tabbar");
     await expect(page.getByTestId("quota-number")).toHaveText(String(quota + 3));
-    // No card data in the page's storage or address.
+    // No card data in the page's storage or address. The card's EID is random and may hold any
+    // short run of digits, so the whole number is looked for, grouped and ungrouped.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + location.href);
-    expect(stored).not.toContain("4111");
+    expect(stored).not.toContain("4111111111111111");
+    expect(stored).not.toContain("4111 1111");
   });
 }
 
