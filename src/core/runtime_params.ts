@@ -3,6 +3,7 @@ import type { ApiRequest } from "./api/api_client";
 import { apiClient, apiPrefix, buildGetRequest, sendApiRequest } from "./api/api_client";
 import { shouldReportFailure } from "./api/api_result";
 import { buildSetting, getWebHostUrl, isProduction } from "./env";
+import { afterFirstFrame } from "./first_frame";
 import { Global } from "./global";
 import { isChineseLanguage } from "./language";
 import { localStore, putStoreJson, readStoredJson, StoreKeys } from "./local_store";
@@ -162,7 +163,7 @@ export async function refreshRuntimeParams(): Promise<void> {
 
 /**
  * Start-up: the stored copy, or the built-in set stored first; applied; then the server's set
- * fetched in the background.
+ * fetched in the background, once the first page is drawn.
  */
 export async function initRuntimeParams(): Promise<void> {
   if (!localStore().has(StoreKeys.runtimeParams)) {
@@ -176,8 +177,11 @@ export async function initRuntimeParams(): Promise<void> {
       await storeBuiltInSet();
     }
   }
-  void refreshRuntimeParams().catch((error) =>
-    logError(`refreshRuntimeParams exception:${errorText(error)}`),
+  afterFirstFrame(
+    () =>
+      void refreshRuntimeParams().catch((error) =>
+        logError(`refreshRuntimeParams exception:${errorText(error)}`),
+      ),
   );
 }
 

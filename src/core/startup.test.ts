@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MethodCall, registerNativeEndpoint } from "../platform/method_channel";
-import { allowFirstFrame, deferFirstFrame } from "./first_frame";
+import { afterFirstFrame, allowFirstFrame, deferFirstFrame } from "./first_frame";
 import { Global } from "./global";
 import { chooseLaunchRoute, setReaderListLengthSource } from "./launch_route";
 import { getStoreString, localStore } from "./local_store";
@@ -143,9 +143,27 @@ describe("launch route", () => {
 
   it("releases the held first frame once", () => {
     const release = vi.fn();
-    deferFirstFrame({ hold: () => {}, release });
+    deferFirstFrame({ hold: () => {}, release, afterNextFrame: (task) => task() });
     chooseLaunchRoute({ launchRoute: "" });
     allowFirstFrame();
     expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps work asked for while the frame is held until the frame after its release, and runs it once", () => {
+    const frames: Array<() => void> = [];
+    deferFirstFrame({ hold: () => {}, release: () => {}, afterNextFrame: (task) => frames.push(task) });
+    const task = vi.fn();
+    afterFirstFrame(task);
+    expect(task).not.toHaveBeenCalled();
+    allowFirstFrame();
+    expect(task).not.toHaveBeenCalled();
+    for (const frame of frames.splice(0)) frame();
+    expect(task).toHaveBeenCalledTimes(1);
+    allowFirstFrame();
+    // With no frame held, work runs at once.
+    const later = vi.fn();
+    afterFirstFrame(later);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(frames).toHaveLength(0);
   });
 });

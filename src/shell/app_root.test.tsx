@@ -28,7 +28,7 @@ async function renderRoot(store: Record<string, unknown>) {
   Global.userToken = String(store.user_token ?? "");
   Global.changeVersion = "2.0.X";
   let released = false;
-  deferFirstFrame({ hold: () => {}, release: () => (released = true) });
+  deferFirstFrame({ hold: () => {}, release: () => (released = true), afterNextFrame: (task) => task() });
   const root = new TestRoot();
   root.render(<AppRoot />);
   unmount = () => root.dispose();
