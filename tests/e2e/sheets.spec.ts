@@ -75,12 +75,13 @@ test("the loading overlay swallows the back key and every tap", async ({ page, r
 });
 
 test("each answer 2002 from the server opens its own card-exception sheet", async ({ page, request }) => {
-  // Both answers come after the root view is up: one from start-up's runtime parameters, one
-  // from the compatibility upload after the card service connected.
+  // Both answers come after the root view is up: one from start-up's runtime parameters (asked
+  // for once the first page is drawn), one from the compatibility upload after the card service
+  // connected. Their delays lie far enough apart that the first sheet is seen alone.
   await startPhone(page, request, {
     faults: [
       { path: "/tavSim/app/common/sysdata/runtimeParams", code: 2002, delayMs: 800, times: 1 },
-      { path: "/tavSim/app/common/sysdata/compatibility/v2", code: 2002, delayMs: 1600, times: 1 },
+      { path: "/tavSim/app/common/sysdata/compatibility/v2", code: 2002, delayMs: 3500, times: 1 },
     ],
   });
   await expect.poll(() => sheetStack(page)).toEqual(["CardExceptionBottomSheet"]);
