@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
@@ -80,6 +80,35 @@ function translationTables(): Plugin {
 }
 
 /**
+ * Every start runs the entry's code. A compile hint on its first line has Chromium compile all of
+ * its functions on the thread that streams the script in, rather than on the main thread one at a
+ * time as each first runs; other engines read a comment. The hint must come before any code, and
+ * the bundler still adds code at the top of a chunk after every other step, so it goes into the
+ * written files; their source maps move down the one line it takes.
+ */
+export const eagerCompileHint = "//# allFunctionsCalledOnLoad\n";
+
+function eagerCompileOfEntries(): Plugin {
+  return {
+    name: "oxle-eager-compile",
+    apply: "build",
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? "dist";
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+        const file = join(dir, chunk.fileName);
+        writeFileSync(file, eagerCompileHint + readFileSync(file, "utf8"));
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, "utf8"));
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
+/**
  * The views are written against React's API and types, and run on Preact's compatibility layer:
  * the same trees with a small fraction of react-dom's code to load and compile at start-up. Every
  * import of React, the app's and its libraries', resolves here, for the builds and the unit tests.
@@ -99,6 +128,7 @@ export default defineConfig(({ mode }) => {
       react(),
       standIns(env.VITE_APP_ENV === "debug" || env.VITE_APP_ENV === "test"),
       translationTables(),
+      eagerCompileOfEntries(),
     ],
     resolve: { alias: reactOnPreact },
     build: {

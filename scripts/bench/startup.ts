@@ -136,8 +136,10 @@ function report(
   for (const app of apps) {
     const parse = spread(app.traced.map((s) => s.parseMs)).median;
     const total = spread(app.traced.map((s) => s.firstRouteMs)).median;
-    // A page that starts faster than the bare React page has no difference to share out.
-    const share = total > bareTotal ? ((parse - bareParse) / (total - bareTotal)) * 100 : null;
+    // A page that starts faster than the bare React page has no difference to share out, and one
+    // that parses less than it owes none of the difference to parsing.
+    const share =
+      total > bareTotal && parse > bareParse ? ((parse - bareParse) / (total - bareTotal)) * 100 : null;
     console.log(
       "  %s  %s ms of %s ms%s",
       app.target.name.padEnd(28),

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { SourceMapConsumer } from "source-map-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShippedApp, initialScripts, preloadedData, standInModules } from "./builds";
 
@@ -48,5 +49,21 @@ describe("the build that ships", () => {
     const reader = assets.filter((name) => /^zxing_qr_detector\.web-.*\.js$/.test(name));
     expect(reader).toHaveLength(1);
     expect(readFileSync(join(dir, "assets", reader[0]), "utf8")).toContain(`/assets/${wasm[0]}`);
+  });
+
+  it("opens the entry with the eager-compile hint, and its source map still points at the code", () => {
+    const [entry] = initialScripts(dir);
+    const code = readFileSync(join(dir, entry.file), "utf8");
+    expect(code.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
+    const map = new SourceMapConsumer(JSON.parse(readFileSync(join(dir, `${entry.file}.map`), "utf8")));
+    const at = code.indexOf("no #root element");
+    const before = code.slice(0, at);
+    const position = map.originalPositionFor({
+      line: before.split("\n").length,
+      column: at - before.lastIndexOf("\n") - 1,
+    });
+    expect(position.source).toMatch(/src\/main\.tsx$/);
+    const mainLines = readFileSync(join(import.meta.dirname, "../../../src/main.tsx"), "utf8").split("\n");
+    expect(mainLines[position.line - 1]).toContain("no #root element");
   });
 });
