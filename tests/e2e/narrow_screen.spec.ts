@@ -25,9 +25,13 @@ async function cutOffElements(page: Page): Promise<string[]> {
   }, width);
 }
 
-/** Buttons and inputs of the current page that assistive tools could not name. */
+/**
+ * Buttons and inputs of the current page that assistive tools could not name. Controls inside an
+ * inert or hidden part (a closed row's swipe actions) are not offered to them at all.
+ */
 async function expectNamedControls(page: Page): Promise<void> {
-  const controls = page.locator("[data-route]").last().locator("button:not([inert] *), input");
+  const offered = ":not([inert] *):not([aria-hidden='true'] *)";
+  const controls = page.locator("[data-route]").last().locator(`button${offered}, input${offered}`);
   // A page's body may still be loading when its route is already on the stack.
   await expect(controls.first()).toBeAttached();
   const count = await controls.count();
@@ -43,6 +47,8 @@ const views: Array<{
   name: string;
   store: (token: () => Promise<string>) => Promise<StoreSetup>;
   route: string;
+  /** What shows once the page's own data is in, so that its controls are there to be named. */
+  ready?: string;
 }> = [
   { name: "the guide", store: async () => ({}), route: "/guide" },
   { name: "the new-version pages", store: async () => ({ first_open: false }), route: "/versionShow" },
@@ -55,6 +61,7 @@ const views: Array<{
     name: "the tab shell",
     store: async (token) => ({ first_open: false, changeVersion: "2.0.X", user_token: await token() }),
     route: "/tabbar",
+    ready: "swipe-row",
   },
 ];
 
@@ -67,6 +74,7 @@ for (const language of ["en-US", "zh-CN"]) {
       const store = await view.store(() => demoSessionToken(request));
       await startApp(page, { ...store, app_language: language });
       await expectRoute(page, view.route);
+      if (view.ready) await expect(page.getByTestId(view.ready).first()).toBeVisible();
       expect(await cutOffElements(page)).toEqual([]);
       await expectNamedControls(page);
     });

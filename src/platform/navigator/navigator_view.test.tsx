@@ -167,6 +167,15 @@ describe("NavigatorView", () => {
     });
     expect(nav.current?.path).toBe("/login");
   });
+
+  it("guards the back key from the moment the guarded page is in the document", async () => {
+    act(() => void nav.open("/about"));
+    // Drawn outside `act`, as in the app: effects that wait for a frame have not run yet.
+    void nav.open("/login");
+    await vi.waitFor(() => expect(container.textContent).toContain("guarded"), { interval: 0 });
+    await nav.handleBack();
+    expect(nav.current?.path).toBe("/login");
+  });
 });
 
 describe("a failure inside one entry", () => {

@@ -8,6 +8,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -205,11 +206,14 @@ export function useController<T extends object>(create: () => T): T {
   return controller;
 }
 
-/** Asks `guard` before the back key closes this view's route. */
+/**
+ * Asks `guard` before the back key closes this view's route. The guard is in place as the view
+ * enters the document, not a frame later: a back key pressed as the page first shows is guarded.
+ */
 export function useBackGuard(guard: BackGuard): void {
   const navigator = useNavigator();
   const route = useRoute();
   const latest = useRef(guard);
   latest.current = guard;
-  useEffect(() => navigator.addBackGuard(route, () => latest.current()), [navigator, route]);
+  useLayoutEffect(() => navigator.addBackGuard(route, () => latest.current()), [navigator, route]);
 }
