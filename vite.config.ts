@@ -86,7 +86,7 @@ function translationTables(): Plugin {
  * the bundler still adds code at the top of a chunk after every other step, so it goes into the
  * written files; their source maps move down the one line it takes.
  */
-export const eagerCompileHint = "//# allFunctionsCalledOnLoad\n";
+const eagerCompileHint = "//# allFunctionsCalledOnLoad\n";
 
 function eagerCompileOfEntries(): Plugin {
   return {
