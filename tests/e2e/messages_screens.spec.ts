@@ -109,7 +109,7 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
       Promise.all(
         (el.closest(".toast-entry") as HTMLElement)
           .getAnimations({ subtree: true })
-          .map((animation) => animation.finished),
+          .map((animation) => animation.finished.catch(() => undefined)),
       ),
     );
     await shot("banner");

@@ -22,7 +22,7 @@ export async function choosePayMethods(page: Page, index = 1): Promise<void> {
   await tap(page.getByTestId("buy-next"));
   const sheet = page.getByTestId("pay-type-sheet");
   await expect(sheet).toBeVisible();
-  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
 /** Taps a row of the payment-method sheet. */

@@ -89,7 +89,10 @@ export async function doubleTapPicture(page: Page): Promise<void> {
 
 export async function waitForAnimations(locator: Locator, subtree = true): Promise<void> {
   await locator.evaluate(
-    (el, deep) => Promise.all(el.getAnimations({ subtree: deep }).map((animation) => animation.finished)),
+    (el, deep) =>
+      Promise.all(
+        el.getAnimations({ subtree: deep }).map((animation) => animation.finished.catch(() => undefined)),
+      ),
     subtree,
   );
 }

@@ -141,7 +141,9 @@ async function tapUntilClosed(page: Page, kind: string, testId: string): Promise
 async function screenshotSheet(page: Page, kind: string, name: string): Promise<void> {
   await sheet(page, kind)
     .getByTestId("bottom-sheet")
-    .evaluate((box) => Promise.all(box.getAnimations().map((animation) => animation.finished)));
+    .evaluate((box) =>
+      Promise.all(box.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    );
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

@@ -75,7 +75,9 @@ export async function dragSheetDown(page: Page, distance = 300): Promise<void> {
   await page
     .locator(".bottom-sheet-box")
     .last()
-    .evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
+    .evaluate((el) =>
+      Promise.all(el.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    );
   const box = await handle.boundingBox();
   if (!box) throw new Error("no grab handle");
   const x = box.x + box.width / 2;

@@ -60,7 +60,9 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
         .locator("[data-pay-type]")
         .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-pay-type"))),
     ).toEqual(["creditCard", "AliPay"]);
-    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await sheet.evaluate((el) =>
+      Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
     await page.screenshot({ path: `${shots}/store-pay-sheet-${language}.png` });
     await tap(page.getByTestId("pay-type-AliPay").locator("button"));
     await expect(page.getByTestId("sim-pay-alipay")).toBeVisible();

@@ -77,7 +77,9 @@ export async function openPage(page: Page, route: string): Promise<void> {
   await expect(page.locator(`[data-route="${route}"]`).last()).toBeVisible();
 }
 
-/** Waits until every animation on the page (a sheet sliding up) has finished. */
+/** Waits until every animation on the page (a sheet sliding up) has ended: finished, or cancelled. */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
 }
