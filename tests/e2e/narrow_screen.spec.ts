@@ -6,11 +6,26 @@ const width = 320;
 
 test.use({ viewport: { width, height: 640 } });
 
-/** What of the current page sticks out sideways: elements a user can see that end past an edge. */
+/**
+ * What of the current page sticks out sideways: elements a user can see that end past an edge.
+ * An element that a clipping box (a carousel's frame) hides whole is not seen; one that shows in
+ * part counts with its whole box, since its cut-off part is what a user would miss.
+ */
 async function cutOffElements(page: Page): Promise<string[]> {
   return page.evaluate((screenWidth) => {
     const route = [...document.querySelectorAll<HTMLElement>("[data-route]")].at(-1);
     if (!route) return ["no route"];
+    const seenSpan = (element: HTMLElement): [number, number] => {
+      const box = element.getBoundingClientRect();
+      let [left, right] = [box.left, box.right];
+      for (let above = element.parentElement; above; above = above.parentElement) {
+        if (getComputedStyle(above).overflowX === "visible") continue;
+        const clip = above.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      return [left, right];
+    };
     const out: string[] = [];
     for (const element of route.querySelectorAll<HTMLElement>("*")) {
       // Pages of a pager that are scrolled away are hidden from assistive tools too.
@@ -18,6 +33,8 @@ async function cutOffElements(page: Page): Promise<string[]> {
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      const [seenLeft, seenRight] = seenSpan(element);
+      if (seenRight - seenLeft <= 0) continue;
       if (box.left < -0.5 || box.right > screenWidth + 0.5)
         out.push(`${element.className} ${box.left}-${box.right}`);
     }
@@ -47,8 +64,8 @@ const views: Array<{
   name: string;
   store: (token: () => Promise<string>) => Promise<StoreSetup>;
   route: string;
-  /** What shows once the page's own data is in, so that its controls are there to be named. */
-  ready?: string;
+  /** What shows once the page's own data is in, so that its parts are there to be checked. */
+  ready?: string[];
 }> = [
   { name: "the guide", store: async () => ({}), route: "/guide" },
   { name: "the new-version pages", store: async () => ({ first_open: false }), route: "/versionShow" },
@@ -61,7 +78,7 @@ const views: Array<{
     name: "the tab shell",
     store: async (token) => ({ first_open: false, changeVersion: "2.0.X", user_token: await token() }),
     route: "/tabbar",
-    ready: "swipe-row",
+    ready: ["swipe-row", "banner-strip"],
   },
 ];
 
@@ -74,7 +91,7 @@ for (const language of ["en-US", "zh-CN"]) {
       const store = await view.store(() => demoSessionToken(request));
       await startApp(page, { ...store, app_language: language });
       await expectRoute(page, view.route);
-      if (view.ready) await expect(page.getByTestId(view.ready).first()).toBeVisible();
+      for (const part of view.ready ?? []) await expect(page.getByTestId(part).first()).toBeVisible();
       expect(await cutOffElements(page)).toEqual([]);
       await expectNamedControls(page);
     });
