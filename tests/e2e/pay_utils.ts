@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { expectRoute } from "./account_utils";
 import { tap } from "./store_utils";
-import { serverJournal } from "./utils";
+import { serverJournal, waitForAnimations } from "./utils";
 
 export type PaySimulator = "client" | "wechat" | "alipay";
 export type PayAnswer = "pay" | "cancel" | "fail" | "hold";
@@ -22,7 +22,7 @@ export async function choosePayMethods(page: Page, index = 1): Promise<void> {
   await tap(page.getByTestId("buy-next"));
   const sheet = page.getByTestId("pay-type-sheet");
   await expect(sheet).toBeVisible();
-  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await waitForAnimations(sheet, false);
 }
 
 /** Taps a row of the payment-method sheet. */

@@ -13,9 +13,9 @@ import {
   previewShows,
   returnToApp,
   scriptPhotos,
-  waitForAnimations,
 } from "./picker_utils";
 import { startPhone } from "./sheet_utils";
+import { waitForAnimations } from "./utils";
 
 const shots = `test-results-${process.env.E2E_PORT ?? "8181"}`;
 

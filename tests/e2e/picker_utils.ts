@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { SimPhotoLibrary } from "../../sim/photos/photo_library_sim";
 import type { PickerTestAnswer } from "../../src/picker/picker_test_hook";
+import { waitForAnimations } from "./utils";
 
 /** Scripts the phone's photo library (the simulated one) before or while the picker is open. */
 export async function scriptPhotos<A>(
@@ -85,16 +86,6 @@ export async function doubleTapPicture(page: Page): Promise<void> {
   const box = await preview(page).boundingBox();
   if (!box) throw new Error("no preview");
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-export async function waitForAnimations(locator: Locator, subtree = true): Promise<void> {
-  await locator.evaluate(
-    (el, deep) =>
-      Promise.all(
-        el.getAnimations({ subtree: deep }).map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    subtree,
-  );
 }
 
 export function previewShows(page: Page, id: string) {

@@ -9,7 +9,7 @@ import {
 import type { SimProfile } from "../../sim/card/card_model";
 import { demoSessionToken, expectRoute } from "./account_utils";
 import { insertCard, startAppWithCard } from "./card_utils";
-import { serverJournal } from "./utils";
+import { serverJournal, waitForAnimations } from "./utils";
 
 const shots = "test-results-8203";
 const day = 86_400_000;
@@ -139,11 +139,7 @@ async function tapUntilClosed(page: Page, kind: string, testId: string): Promise
 
 /** Takes a picture once the sheet has finished sliding up. */
 async function screenshotSheet(page: Page, kind: string, name: string): Promise<void> {
-  await sheet(page, kind)
-    .getByTestId("bottom-sheet")
-    .evaluate((box) =>
-      Promise.all(box.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-    );
+  await waitForAnimations(sheet(page, kind).getByTestId("bottom-sheet"), false);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { SheetTestOptions } from "../../src/shell/ui/sheets/sheet_test_hook";
-import { newPhoneDeviceId, startApp } from "./utils";
+import { newPhoneDeviceId, startApp, waitForAnimations } from "./utils";
 
 export type Language = "en-US" | "zh-CN";
 
@@ -72,12 +72,7 @@ export async function tapOutside(page: Page): Promise<void> {
 export async function dragSheetDown(page: Page, distance = 300): Promise<void> {
   const handle = page.locator(".sheet-grab-handle").last();
   // Until the sheet has slid all the way up, the handle is not where its box was measured.
-  await page
-    .locator(".bottom-sheet-box")
-    .last()
-    .evaluate((el) =>
-      Promise.all(el.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-    );
+  await waitForAnimations(page.locator(".bottom-sheet-box").last(), false);
   const box = await handle.boundingBox();
   if (!box) throw new Error("no grab handle");
   const x = box.x + box.width / 2;

@@ -16,7 +16,7 @@ import {
   startStorePhone,
   tap,
 } from "./store_utils";
-import { serverJournal } from "./utils";
+import { serverJournal, waitForAnimations } from "./utils";
 
 const shots = `test-results-${process.env.E2E_PORT ?? "8181"}`;
 const voucherQrcode = "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU";
@@ -60,9 +60,7 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
         .locator("[data-pay-type]")
         .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-pay-type"))),
     ).toEqual(["creditCard", "AliPay"]);
-    await sheet.evaluate((el) =>
-      Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))),
-    );
+    await waitForAnimations(sheet, false);
     await page.screenshot({ path: `${shots}/store-pay-sheet-${language}.png` });
     await tap(page.getByTestId("pay-type-AliPay").locator("button"));
     await expect(page.getByTestId("sim-pay-alipay")).toBeVisible();

@@ -70,3 +70,17 @@ export async function expectSignInAfterSessionEnd(page: Page, target: Locator): 
   }
   await expect.poll(() => currentRoute(page)).toBe("/byPassword");
 }
+
+/**
+ * Waits until the animations of `locator`'s element (and, with `subtree`, of everything inside it)
+ * have ended: finished, or cancelled.
+ */
+export async function waitForAnimations(locator: Locator, subtree = true): Promise<void> {
+  await locator.evaluate(
+    (el, deep) =>
+      Promise.all(
+        el.getAnimations({ subtree: deep }).map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    subtree,
+  );
+}

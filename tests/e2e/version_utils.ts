@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { demoSessionToken } from "./account_utils";
 import { startAppWithCard } from "./card_utils";
 import { withoutPopupBanner } from "./home_utils";
-import type { StoreSetup } from "./utils";
+import { type StoreSetup, waitForAnimations } from "./utils";
 
 export type Language = "en-US" | "zh-CN";
 
@@ -79,7 +79,5 @@ export async function openPage(page: Page, route: string): Promise<void> {
 
 /** Waits until every animation on the page (a sheet sliding up) has ended: finished, or cancelled. */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
+  await waitForAnimations(page.locator(":root"));
 }
