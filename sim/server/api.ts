@@ -89,8 +89,13 @@ export async function handleApiRequest(
     answerPlain(res, entry, 500, "internal error");
     return;
   }
-  entry.httpStatus = 200;
   entry.code = envelope.code;
+  if (fault?.dropAnswer) {
+    entry.failure = "answer dropped";
+    req.socket.destroy();
+    return;
+  }
+  entry.httpStatus = 200;
   sendSealed(res, envelope, path, verification.cipher, fault);
 }
 

@@ -94,6 +94,7 @@ const rows: Row[] = [
   },
   { name: "an HTTP 200 with an HTML page", fault: { httpStatus: 200, page: "html" }, ...networkFailure },
   { name: "a dropped connection", fault: { drop: true }, ...networkFailure },
+  { name: "an answer lost after the endpoint ran", fault: { dropAnswer: true }, ...networkFailure },
   { name: "code 0 without data", fault: { code: 0 }, ...success },
   {
     name: "code 0 with a list of integers",

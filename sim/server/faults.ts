@@ -1,7 +1,8 @@
 /**
  * Answers that tests script per path (the signed path, "/tavSim/app/..."). A fault replaces the
  * endpoint's answer (a code, an HTTP error page, a dropped connection) or spoils the sealed
- * answer (its sign, time stamp or body); a delay can precede either.
+ * answer (its sign, time stamp or body), or lets the endpoint act and loses its answer; a delay
+ * can precede any of them.
  */
 export interface Fault {
   /** Answer this envelope code instead of running the endpoint. */
@@ -13,8 +14,13 @@ export interface Fault {
   page?: "json" | "html";
   /** Milliseconds before answering. */
   delayMs?: number;
-  /** Close the connection without an answer. */
+  /** Close the connection without an answer, before the endpoint runs. */
   drop?: boolean;
+  /**
+   * Run the endpoint and keep what it changed, then close the connection without an answer:
+   * what a connection lost after the server acted looks like to the app.
+   */
+  dropAnswer?: boolean;
   sign?: "missing" | "wrong" | "empty";
   timestamp?: "missing" | "invalid";
   /** A correctly signed body that does not decrypt. */
@@ -33,6 +39,7 @@ const faultKeys = new Set([
   "page",
   "delayMs",
   "drop",
+  "dropAnswer",
   "sign",
   "timestamp",
   "body",

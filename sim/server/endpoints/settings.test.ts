@@ -56,6 +56,17 @@ describe("sign-out and passwords", () => {
     expect((await sendApiRequest(requestUserInfo())).succeeded).toBe(true);
   });
 
+  it("a sign-out whose answer is lost has still ended the session", async () => {
+    Global.userToken = (await signIn(...demoCredentials())).data!.userToken;
+    sim.faults.add("/tavSim/app/setting/logout", { dropAnswer: true, times: 1 });
+    expect((await sendApiRequest(logoutRequest(""))).code).toBe(227);
+    expect(sim.journal.query({ path: "/tavSim/app/setting/logout" })[0]).toMatchObject({
+      code: 0,
+      failure: "answer dropped",
+    });
+    expect((await sendApiRequest(requestUserInfo())).code).toBe(4002);
+  });
+
   it("an account without a password sets one once, then signs in with it", async () => {
     const email = "setter@oxle.example";
     await codeAccount(email);
