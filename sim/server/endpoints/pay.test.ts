@@ -9,6 +9,9 @@ import {
   fetchBraintreeToken,
   queryOrderPayResult,
   requestAppPayData,
+  requestBraintreeToken,
+  requestPayTypeA,
+  requestPayTypeB,
   submitPayNonce,
 } from "../../../src/store/pay/pay_requests";
 import { wechatRequestOf } from "../../../src/store/pay/wallet_payment";
@@ -108,13 +111,64 @@ describe("card and PayPal payments", () => {
     expect(await submitPayNonce(failed, "creditCard", "tokencc_x")).toBe("2");
   });
 
-  it("takes the PayPal amount as the checkout gives it", async () => {
+  it("charges a PayPal checkout of the order's amount", async () => {
     const code = await newOrder();
-    const nonce = await requestPaypalNonceForOrder(code, "0.05");
-    expect(client.calls.at(-1)).toMatchObject({ kind: "paypal", amount: "0.05", intent: "authorize" });
+    const nonce = await requestPaypalNonceForOrder(code, "9.99");
+    expect(client.calls.at(-1)).toMatchObject({ kind: "paypal", amount: "9.99", intent: "authorize" });
     expect(await submitPayNonce(code, "Paypal", nonce!)).toBe("1");
     client.answers.script("cancel");
-    expect(await requestPaypalNonceForOrder(await newOrder(), "0.05")).toBeNull();
+    expect(await requestPaypalNonceForOrder(await newOrder(), "9.99")).toBeNull();
+  });
+
+  it.each(["0.01", "99.9", "9.98", "10"])(
+    "declines a PayPal checkout of %s for an order of 9.99",
+    async (amount) => {
+      const code = await newOrder();
+      const before = quota();
+      const nonce = await requestPaypalNonceForOrder(code, amount);
+      expect(await submitPayNonce(code, "Paypal", nonce!)).toBe("0");
+      expect(orderResult(code)).toBe("0");
+      expect(quota()).toBe(before);
+    },
+  );
+});
+
+describe("another account's order", () => {
+  it("is no order to every payment endpoint, and stays as it was", async () => {
+    const code = await newOrder();
+    sim.store.update((state) => {
+      state.accounts.push({ id: "u-other", email: "other@example.com", name: "Other", password: null });
+    });
+    const mine = Global.userToken;
+    Global.userToken = createSession(sim.store, { accountId: "u-other" });
+    const codes = [
+      (await sendApiRequest(requestBraintreeToken(code))).code,
+      (await sendApiRequest(requestPayTypeA(code, "WeChatPay"))).code,
+      (await sendApiRequest(requestPayTypeA(code, "AliPay"))).code,
+      (await sendApiRequest(requestPayTypeB(code, "creditCard", "tokencc_junk"))).code,
+      (await sendApiRequest(requestPayTypeB(code, "Paypal", "tokencc_junk"))).code,
+    ];
+    expect(codes).toEqual([4040, 4040, 4040, 4040, 4040]);
+    expect(sim.store.state.payments.clientTokens).toEqual([]);
+    expect(sim.store.state.payments.prepayments).toEqual([]);
+    expect(orderResult(code)).toBe("");
+    // Its owner still pays it.
+    Global.userToken = mine;
+    const nonce = await tokenizeCardForOrder(code, "4111111111111111", "12", "2099", "123");
+    expect(await submitPayNonce(code, "creditCard", nonce!)).toBe("1");
+  });
+
+  it("cannot be found from one's own order code", async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 20; i++) codes.push(await newOrder());
+    for (const code of codes) expect(code).toMatch(/^OX\d{8}\d{7,}$/);
+    // Neighbouring codes share no more than the day: the rest is random.
+    const tails = codes.map((code) => BigInt(code.slice(10)));
+    for (let i = 1; i < tails.length; i++) {
+      const step = tails[i] - tails[i - 1];
+      expect(step < -1000n || step > 1000n).toBe(true);
+    }
+    expect(new Set(codes).size).toBe(codes.length);
   });
 });
 

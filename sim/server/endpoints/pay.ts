@@ -2,8 +2,8 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import { loadSimSettings } from "../settings";
-import type { SimState, SimStore } from "../store";
-import { markOrderPaid, type SimOrder } from "./store";
+import type { SimAccount, SimState, SimStore } from "../store";
+import { markOrderPaid, newOrderCode, type SimOrder } from "./store";
 
 /**
  * Payments. The card and PayPal path works as the payment service does: the server issues a
@@ -15,9 +15,12 @@ import { markOrderPaid, type SimOrder } from "./store";
  *
  * Codes, as this service uses them:
  * - 4000: the body is not what the endpoint reads, or the pay type is not one of the endpoint's;
- * - 4040: no order of that code;
+ * - 4040: no order of that code, or the order is another account's (as its detail and pay
+ *   result answer): no token, pay data or charge for it, and its state stays as it was;
  * - 4041: the order is paid already (no new token or pay data for it).
  * A declined charge is no error: "/pay/typeB" answers payResult "0" and the order is failed.
+ * The gateway charges the order's own amount, so a PayPal checkout authorised for any other
+ * amount is declined like a card the bank refuses.
  */
 export const payEndpoints: Endpoint[] = [
   { method: "POST", path: "/pay/getBraintreeToken", auth: true, handle: braintreeToken },
@@ -64,10 +67,10 @@ const messages = {
   "zh-CN": { noOrder: "订单不存在。", paid: "该订单已支付。" },
 } as const;
 
-function braintreeToken({ body, store, language }: EndpointContext): Envelope {
+function braintreeToken({ body, store, language, account }: EndpointContext): Envelope {
   const orderCode = textField(body, "orderCode");
   if (orderCode === null) return failure(4000, "invalid token request");
-  const order = findOrder(store, orderCode);
+  const order = ownOrder(store, orderCode, account);
   if (!order) return failure(4040, messages[language].noOrder);
   if (order.payResult === "1") return failure(4041, messages[language].paid);
   const token = `sandbox_${randomBytes(12).toString("hex")}`;
@@ -77,13 +80,13 @@ function braintreeToken({ body, store, language }: EndpointContext): Envelope {
   return success({ braintreeToken: token });
 }
 
-function payTypeB({ body, store, language }: EndpointContext): Envelope {
+function payTypeB({ body, store, language, account }: EndpointContext): Envelope {
   const orderCode = textField(body, "orderCode");
   const payType = textField(body, "payType");
   const nonce = textField(body, "nonce");
   if (orderCode === null || nonce === null || (payType !== "creditCard" && payType !== "Paypal"))
     return failure(4000, "invalid payment request");
-  const order = findOrder(store, orderCode);
+  const order = ownOrder(store, orderCode, account);
   if (!order) return failure(4040, messages[language].noOrder);
   const kept = store.state.payments.nonces.find((n) => n.nonce === nonce);
   // A nonce the order was already paid with: the answer of a repeated request is the same.
@@ -98,7 +101,8 @@ function payTypeB({ body, store, language }: EndpointContext): Envelope {
       if (entry) entry.used = true;
     });
   }
-  if (!chargeable || kept.verdict !== "valid") {
+  const amountAgrees = kept?.method !== "Paypal" || centsOf(kept.amount) === order.amount;
+  if (!chargeable || kept.verdict !== "valid" || !amountAgrees) {
     setOrderResult(store, orderCode, "0");
     return success({ payResult: "0" });
   }
@@ -106,12 +110,12 @@ function payTypeB({ body, store, language }: EndpointContext): Envelope {
   return success({ payResult: "1" });
 }
 
-function payTypeA({ body, store, language }: EndpointContext): Envelope {
+function payTypeA({ body, store, language, account }: EndpointContext): Envelope {
   const orderCode = textField(body, "orderCode");
   const payType = textField(body, "payType");
   if (orderCode === null || (payType !== "WeChatPay" && payType !== "AliPay"))
     return failure(4000, "invalid payment request");
-  const order = findOrder(store, orderCode);
+  const order = ownOrder(store, orderCode, account);
   if (!order) return failure(4040, messages[language].noOrder);
   if (order.payResult === "1") return failure(4041, messages[language].paid);
   const prepayId = `${payType === "WeChatPay" ? "wx" : "ap"}${randomBytes(10).toString("hex")}`;
@@ -250,7 +254,7 @@ export const payControlRoutes = [
       const order = sim.store.update((state) => {
         const orderTime = Math.floor(Date.now() / 1000);
         const made: SimOrder = {
-          orderCode: `OXT${orderTime}${String(state.orders.length + 1).padStart(7, "0")}`,
+          orderCode: newOrderCode(state, orderTime),
           eid,
           // Orders a test makes are the demo account's.
           accountId: "u-demo",
@@ -284,8 +288,16 @@ export const payControlRoutes = [
   },
 ];
 
-function findOrder(store: SimStore, orderCode: string): SimOrder | undefined {
-  return store.state.orders.find((o) => o.orderCode === orderCode);
+/** The order of that code when the caller made it. */
+function ownOrder(store: SimStore, orderCode: string, account: SimAccount | null): SimOrder | undefined {
+  const order = store.state.orders.find((o) => o.orderCode === orderCode);
+  return order && account !== null && order.accountId === account.id ? order : undefined;
+}
+
+/** An amount as a checkout writes it ("9.99", "10") in cents; NaN for anything else. */
+function centsOf(amount: string): number {
+  const parts = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(amount);
+  return parts ? Number(parts[1]) * 100 + Number((parts[2] ?? "").padEnd(2, "0")) : Number.NaN;
 }
 
 /** A store file from before payments lacks the section. */

@@ -1,3 +1,4 @@
+import { randomInt } from "node:crypto";
 import { cardRecord, demoCardEid, isEid } from "../card_state";
 import { type Language, type LocalText, localText } from "../language";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
@@ -10,7 +11,7 @@ import type { SimState, SimStore } from "../store";
  * service uses them:
  * - 4000: the body is not what the endpoint reads, or an EID (path or body) is not 32 digits;
  * - 4035: no goods of that code; 4040: no order of that code, or the order is another
- *   account's (orders belong to the account that made them; their codes are sequential);
+ *   account's (orders belong to the account that made them);
  * - 4033: no voucher of that code;
  * - 4034: the voucher is spent: another card redeemed it, or a download from it has succeeded
  *   on the card that redeemed it;
@@ -416,7 +417,7 @@ function addOrder(
   const originalAmount = sum((g) => g.price);
   const amount = sum((g) => g.discountPrice);
   const order: SimOrder = {
-    orderCode: `OX${dayStamp(orderTime)}${String(state.orders.length + 1).padStart(7, "0")}`,
+    orderCode: newOrderCode(state, orderTime),
     eid,
     accountId,
     goodsCode: first.goodsCode,
@@ -433,6 +434,19 @@ function addOrder(
   };
   state.orders.push(order);
   return order;
+}
+
+/**
+ * "OX", the order's day and 16 random digits (about 53 bits): no order's code tells another's,
+ * so a code one holds is no way to the order made before or after it.
+ */
+export function newOrderCode(state: SimState, orderTime: number): string {
+  for (;;) {
+    let digits = "";
+    while (digits.length < 16) digits += String(randomInt(0, 100_000_000)).padStart(8, "0");
+    const code = `OX${dayStamp(orderTime)}${digits}`;
+    if (!state.orders.some((o) => o.orderCode === code)) return code;
+  }
 }
 
 // --- reading requests -----------------------------------------------------------------
