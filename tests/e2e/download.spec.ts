@@ -192,3 +192,28 @@ test("a failed download has the home read its downloads-left figure again", asyn
   await expect(page.getByTestId("home-eid")).toContainText(phone.eid);
   await expect(page.getByTestId("quota-number")).toHaveText(shown ?? "");
 });
+
+test("downloading a profile that is already on the card spends no download", async ({ page, request }) => {
+  const phone = await openHomeWithCard(page, request);
+  await expect(page.getByTestId("quota-number")).toHaveText("3");
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p1");
+  await expectDownloadView(page, "success");
+  await page.getByTestId("download-done").click();
+  await expect(page.getByTestId("quota-number")).toHaveText("2");
+
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, "p1");
+  await expectDownloadView(page, "failed");
+  await expect(page.getByTestId("download-title")).toHaveText("Download failed");
+  await expect(page.getByTestId("download-failed-reason")).toHaveText("This profile is already on the card.");
+  await expect
+    .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
+    .toEqual([true, false]);
+  await page.getByTestId("download-failed-home").click();
+  await expect.poll(() => currentRoute(page)).toBe("/tabbar");
+  await expect(page.getByTestId("quota-number")).toHaveText("2");
+  await page.reload();
+  await expect(page.getByTestId("home-eid")).toContainText(phone.eid);
+  await expect(page.getByTestId("quota-number")).toHaveText("2");
+});

@@ -87,6 +87,7 @@ describe("progress answers", () => {
     expect(getStoreString(`${eid}_download_iccid`)).toBe(iccid);
     expect(getStoreString(`${eid}_download_business_code`)).toBe("BC-7");
     expect(readStoredInt(`${eid}_${iccid}_predownload_space`)).toBe(409600);
+    expect(getStoreBool(`${eid}_${iccid}_listed_before_download`)).toBe(false);
     expect(c.gifController.playback).toBe("looping");
     expect(downloadReport.inFlight).toBe(`${eid}_${iccid}`);
   });

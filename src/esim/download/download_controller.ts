@@ -205,6 +205,9 @@ export class DownloadController {
     downloadReport.downloadIccid = iccid;
     downloadReport.downloadBusinessCode = this.businessCode;
     downloadReport.inFlight = `${eid}_${iccid}`;
+    // Stored ahead of the flag, so that no pending report can meet a stale mark of an earlier try.
+    const listedBefore = this.profileList.some((p) => p.iccid === iccid);
+    await putStoreValue(DownloadKeys.listedBefore(eid, iccid), listedBefore);
     await putStoreValue(DownloadKeys.needReport(eid), true);
     await putStoreValue(DownloadKeys.iccid(eid), iccid);
     await putStoreValue(DownloadKeys.businessCode(eid), this.businessCode);

@@ -76,6 +76,26 @@ describe("the result report pending across restarts", () => {
     expect(platform().sharedPreferences.getBool(`${eid}_${iccid}`)).toBeUndefined();
   });
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    "a profile listed on the card before its download began (%s) counts as installed: %s",
+    async (before, success) => {
+      await pendingDownload(onCard);
+      await putStoreValue(`${eid}_${onCard}_listed_before_download`, before);
+      await sendDownloadResult();
+      expect((sent.bodies[0] as Body).success).toBe(success);
+    },
+  );
+
+  it("a damaged mark of the list before the download is read as absent", async () => {
+    await pendingDownload(onCard);
+    await putStoreValue(`${eid}_${onCard}_listed_before_download`, "{not a bool");
+    await sendDownloadResult();
+    expect((sent.bodies[0] as Body).success).toBe(true);
+  });
+
   it("a failed report stays pending and goes out on the next try; the quota is read after each", async () => {
     await pendingDownload(onCard);
     sent.answers = [failedResult(227, "offline")];

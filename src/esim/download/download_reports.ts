@@ -25,6 +25,8 @@ export const DownloadKeys = {
   iccid: (eid: string) => cardKey(eid, "download_iccid"),
   businessCode: (eid: string) => cardKey(eid, "download_business_code"),
   preDownloadSpace: (eid: string, iccid: string) => profileKey(eid, iccid, "predownload_space"),
+  /** The profile was on the card already when its download began: being listed proves nothing. */
+  listedBefore: (eid: string, iccid: string) => profileKey(eid, iccid, "listed_before_download"),
   /** The card service's shared-preferences proof that it installed the profile. */
   installedFlag: (eid: string, iccid: string) => `${eid}_${iccid}`,
 } as const;
@@ -162,7 +164,11 @@ export async function getDownloadResultParams(eid: string, profiles: readonly Pr
   downloadReport.downloadIccid = iccid;
   const vouched = downloadReport.downloadResult && downloadReport.resultFor === cardKey(eid, iccid);
   if (!vouched) {
-    const listed = profiles.some((p) => Object.hasOwn(p, "iccid") && p.iccid === iccid);
+    // A download that failed because the profile was on the card already finds it listed: only
+    // a profile that was not there when the download began is one that the download put there.
+    const listed =
+      profiles.some((p) => Object.hasOwn(p, "iccid") && p.iccid === iccid) &&
+      readBool(DownloadKeys.listedBefore(eid, iccid)) !== true;
     downloadReport.downloadResult =
       listed || platform().sharedPreferences.getBool(DownloadKeys.installedFlag(eid, iccid)) === true;
     downloadReport.resultFor = cardKey(eid, iccid);
@@ -236,6 +242,15 @@ function readText(key: string): string {
   } catch (error) {
     logError(`download report key unreadable:${errorText(error)}`);
     return "";
+  }
+}
+
+function readBool(key: string): boolean | undefined {
+  try {
+    return getStoreBool(key);
+  } catch (error) {
+    logError(`download report key unreadable:${errorText(error)}`);
+    return undefined;
   }
 }
 
