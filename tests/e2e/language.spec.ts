@@ -89,3 +89,24 @@ test("after a switch to Chinese the home rows' tags and the controls' names are 
     await expect(icon).toHaveAccessibleName("编辑");
   await page.screenshot({ path: `${shots}/language-home-zh.png` });
 });
+
+test("after a switch to Chinese the home's banners are the Chinese ones at once", async ({
+  page,
+  request,
+}) => {
+  await openHomeWithFixture(page, request, "en-US");
+  const pictures = page.getByTestId("banner-strip").locator("img");
+  await expect(pictures.first()).toHaveAttribute("src", /Travel%20lighter/);
+  // The first banner pops up once; it goes before the switch.
+  await page.getByTestId("popup-banner-close").click();
+  await expect(page.getByTestId("popup-banner-close")).toHaveCount(0);
+
+  await openPage(page, "/language");
+  await page.getByTestId("language-row-1").click();
+  await expect(page.getByTestId("app-bar-title").last()).toHaveText("语言");
+  await pressBack(page);
+  await expect(pictures.first()).toHaveAttribute("src", new RegExp(encodeURIComponent("轻装出行")));
+  for (const picture of await pictures.all())
+    await expect(picture).not.toHaveAttribute("src", /Travel%20lighter|One%20card/);
+  await expect(page.getByTestId("popup-banner-close")).toHaveCount(0);
+});

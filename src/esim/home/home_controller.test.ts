@@ -113,6 +113,16 @@ describe("listenAppEvent", () => {
     expect(started.work).toEqual(work);
   });
 
+  it("reads the banners again on updateLangEvent once the banner step has read them, without a pop-up", async () => {
+    Global.userToken = "token-1";
+    const home = makeHome();
+    home.banners = [];
+    home.listenAppEvent(new AppEvent("updateLangEvent", {}));
+    await Promise.resolve();
+    expect(started.work).toEqual(["getEsimTip", "sendPushID", "getBanner"]);
+    expect(home.getBanner).toHaveBeenCalledWith(false);
+  });
+
   it("redraws the page on showCaseView, which tours may now follow", () => {
     const home = makeHome();
     const seen: number[] = [];

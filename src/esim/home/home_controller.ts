@@ -231,6 +231,9 @@ export class HomeController extends BaseController {
     [AppEvents.updateLangEvent]: () => {
       this.start("getEsimTip", () => this.getEsimTip());
       this.start("sendPushID", sendPushID);
+      // The banners carry words too. Before the banner step has read them there is nothing to
+      // redo: that step reads them in the new language.
+      if (this.banners !== null) this.start("getBanner", () => this.getBanner(false));
     },
     [AppEvents.showGoodsPage]: () => this.start("openGoodsPage", () => openGoodsPage(this)),
     [AppEvents.redeemDownload]: (value) => {
@@ -316,7 +319,8 @@ export class HomeController extends BaseController {
     });
   }
 
-  async getBanner(): Promise<void> {
+  /** `withPopupStep` false: only the list is read again (a language change), no pop-up is due. */
+  async getBanner(withPopupStep = true): Promise<void> {
     if (!signedIn()) return;
     try {
       const result = await sendApiRequest(requestBanners());
@@ -324,8 +328,13 @@ export class HomeController extends BaseController {
       const banners = result.data.filter(usableBanner);
       runInAction(() => {
         this.banners = banners;
+        // A pop-up still waiting for its turn shows the picture of the language now in use.
+        const waiting = this.popupBanner;
+        if (waiting && !bannerFlags.showingBannerDialog)
+          this.popupBanner = banners.find((b) => b.id === waiting.id) ?? waiting;
         this.popupBanner ??= banners.find((b) => (b.image ?? "") !== "" && b.opened) ?? null;
       });
+      if (!withPopupStep) return;
       if (!bannerFlags.popupBannerShown) await this.showPopupBanner();
     } catch (error) {
       logError(`getBanner exception:${errorText(error)}`);
