@@ -93,7 +93,7 @@ function walletNotify(body: Record<string, unknown>, store: SimStore): GatewayAn
   if (outcome !== "paid" && outcome !== "failed") return refuse(400, "outcome must be paid or failed");
   const prepayment = verifyWalletPayData(store, payType, text(body.payData));
   if (!prepayment) return refuse(401, "pay data is not signed by the merchant");
-  if (outcome === "paid") setOrderResult(store, prepayment.orderCode, "1");
+  if (outcome === "paid") setOrderResult(store, prepayment.orderCode, "1", prepayment.payType);
   else setOrderResult(store, prepayment.orderCode, "0");
   return { status: 200, body: { result: outcome } };
 }

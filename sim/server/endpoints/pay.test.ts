@@ -6,6 +6,7 @@ import { setPaymentClient } from "../../../src/platform/payment_client";
 import { showResultMessage } from "../../../src/shell/ui/overlay/notice";
 import { requestPaypalNonceForOrder, tokenizeCardForOrder } from "../../../src/store/pay/nonce_requests";
 import {
+  awaitOrderDecision,
   fetchBraintreeToken,
   queryOrderPayResult,
   requestAppPayData,
@@ -15,7 +16,7 @@ import {
   submitPayNonce,
 } from "../../../src/store/pay/pay_requests";
 import { wechatRequestOf } from "../../../src/store/pay/wallet_payment";
-import { createOrder } from "../../../src/store/store_requests";
+import { createOrder, getOrderDetail } from "../../../src/store/store_requests";
 import type { PaySheetScreen } from "../../pay/pay_sheet";
 import { SimPaymentClient } from "../../pay/payment_client_sim";
 import { createSession } from "../sessions";
@@ -99,16 +100,40 @@ describe("card and PayPal payments", () => {
     expect(await tokenizeCardForOrder("OX-NONE", "4111111111111111", "12", "2099", "123")).toBe("");
   });
 
-  it("takes a lost answer of /pay/typeB for what the order says", async () => {
+  describe("a nonce submission without an answer is what the order says", () => {
     const path = "/tavSim/app/pay/typeB";
-    const paid = await newOrder();
-    setOrderResult(sim.store, paid, "1");
-    sim.faults.add(path, { drop: true, times: 1 });
-    expect(await submitPayNonce(paid, "creditCard", "tokencc_x")).toBe("1");
-    const failed = await newOrder();
-    setOrderResult(sim.store, failed, "0");
-    sim.faults.add(path, { code: 5000, message: "busy", times: 1 });
-    expect(await submitPayNonce(failed, "creditCard", "tokencc_x")).toBe("2");
+    const decideAtOnce = (code: string) => awaitOrderDecision(code, [0, 0, 0]);
+    const queries = (code: string) => sim.journal.query({ path: `/tavSim/app/esim/order/${code}/payResult` });
+    it.each([
+      ["an answer lost after the charge: paid", { dropAnswer: true }, "", "1", 3, 1],
+      ["a connection lost before the charge: not known", { drop: true }, "", "2", 0, 3],
+      ["an error of no known meaning, the order failed: refused", { code: 5000 }, "0", "0", 0, 1],
+      ["an error of no known meaning, the order undecided: not known", { code: 5000 }, "", "2", 0, 3],
+      ["a refusal the server answered: refused, nothing asked", { code: 4040 }, "", "0", 0, 0],
+      ["the session's end: refused, nothing asked", { code: 4002 }, "", "0", 0, 0],
+    ])("%s", async (_name, fault, orderState, outcome, added, asked) => {
+      const code = await newOrder();
+      const nonce = await tokenizeCardForOrder(code, "4111111111111111", "12", "2099", "123");
+      if (orderState !== "") setOrderResult(sim.store, code, orderState);
+      const before = quota();
+      sim.faults.add(path, { ...fault, times: 1 });
+      expect(await submitPayNonce(code, "creditCard", nonce!, decideAtOnce)).toBe(outcome);
+      expect(quota()).toBe(before + added);
+      expect(queries(code)).toHaveLength(asked);
+    });
+
+    it("charges a paid order no second time, and a new nonce for it reads as paid", async () => {
+      const code = await newOrder();
+      const first = await tokenizeCardForOrder(code, "4111111111111111", "12", "2099", "123");
+      sim.faults.add(path, { dropAnswer: true, times: 1 });
+      expect(await submitPayNonce(code, "creditCard", first!, decideAtOnce)).toBe("1");
+      const paid = quota();
+      // The order is paid: no token for it, and a nonce that reaches it anyway is not charged.
+      expect(await fetchBraintreeToken(code)).toBe("");
+      expect(await submitPayNonce(code, "creditCard", "tokencc_second", decideAtOnce)).toBe("1");
+      expect(await submitPayNonce(code, "creditCard", first!, decideAtOnce)).toBe("1");
+      expect(quota()).toBe(paid);
+    });
   });
 
   it("charges a PayPal checkout of the order's amount", async () => {
@@ -184,17 +209,21 @@ describe("wallet payments", () => {
     expect(verifyWalletPayData(sim.store, "AliPay", payData)).toBeNull();
   });
 
-  it("leaves the order undecided until the wallet's provider reports it, then answers its result", async () => {
-    const code = await newOrder();
-    const payData = await requestAppPayData(code, "AliPay");
-    expect(await queryOrderPayResult(code)).toBe("");
-    const notify = (body: Record<string, string>) =>
-      fetch(`${sim.url()}/sim-pay/wallet`, { method: "POST", body: JSON.stringify(body) });
-    expect((await notify({ payType: "AliPay", payData: `${payData}x`, outcome: "paid" })).status).toBe(401);
-    expect(await queryOrderPayResult(code)).toBe("");
-    expect((await notify({ payType: "AliPay", payData, outcome: "paid" })).status).toBe(200);
-    expect(await queryOrderPayResult(code)).toBe("1");
-  });
+  it.each(["AliPay", "WeChatPay"])(
+    "leaves the order undecided until %s's provider reports it, then answers its result and type",
+    async (payType) => {
+      const code = await newOrder();
+      const payData = await requestAppPayData(code, payType);
+      expect(await queryOrderPayResult(code)).toBe("");
+      const notify = (body: Record<string, string>) =>
+        fetch(`${sim.url()}/sim-pay/wallet`, { method: "POST", body: JSON.stringify(body) });
+      expect((await notify({ payType, payData: `${payData}x`, outcome: "paid" })).status).toBe(401);
+      expect(await queryOrderPayResult(code)).toBe("");
+      expect((await notify({ payType, payData, outcome: "paid" })).status).toBe(200);
+      expect(await queryOrderPayResult(code)).toBe("1");
+      expect((await sendApiRequest(getOrderDetail(code))).data?.payType).toBe(payType);
+    },
+  );
 
   it("answers 2 with the server's message when the query fails, and '' for pay data that did not come", async () => {
     const code = await newOrder();

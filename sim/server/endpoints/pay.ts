@@ -175,7 +175,7 @@ export function verifyWalletPayData(
   store: SimStore,
   payType: string,
   payData: string,
-): { prepayId: string; orderCode: string } | null {
+): { prepayId: string; orderCode: string; payType: WalletPayType } | null {
   let fields: Record<string, string>;
   let sign: string;
   let prepayId: string;
@@ -202,7 +202,7 @@ export function verifyWalletPayData(
   const prepayment = store.state.payments.prepayments.find(
     (p) => p.prepayId === prepayId && p.payType === payType,
   );
-  return prepayment ? { prepayId, orderCode: prepayment.orderCode } : null;
+  return prepayment ? { prepayId, orderCode: prepayment.orderCode, payType: prepayment.payType } : null;
 }
 
 /** A live client token's order, or null. */
@@ -226,9 +226,17 @@ export function issueNonce(
   return nonce;
 }
 
-/** Sets an order's result as the payment decided it; a paid order stays paid. */
-export function setOrderResult(store: SimStore, orderCode: string, payResult: string): SimOrder | null {
-  if (payResult === "1") return markOrderPaid(store, orderCode);
+/**
+ * Sets an order's result as the payment decided it, a paid one with the type that paid it; a
+ * paid order stays paid.
+ */
+export function setOrderResult(
+  store: SimStore,
+  orderCode: string,
+  payResult: string,
+  payType?: string,
+): SimOrder | null {
+  if (payResult === "1") return markOrderPaid(store, orderCode, payType);
   return store.update((state) => {
     const order = state.orders.find((o) => o.orderCode === orderCode);
     if (!order) return null;

@@ -4,6 +4,7 @@ import { failure, success } from "../router";
 import { markRevoked, revokeSession } from "../sessions";
 import type { SimAccount, SimState } from "../store";
 import { checkEmailCode, checkPassword } from "./account";
+import { dropAccountOrders } from "./store";
 
 /**
  * Sign-out, setting and changing the password, and the deletion of the account. Codes, as this
@@ -124,8 +125,8 @@ function deregistrationReasons({ language }: EndpointContext): Envelope {
 
 /**
  * The account goes with everything that names it: its sessions (its tokens are then unknown,
- * 4001), its codes, its web tokens, its messages and its push registration. The address may
- * register again. The reason kept is at most 500 characters, the type at most 16.
+ * 4001), its codes, its web tokens, its messages, its orders and its push registration. The
+ * address may register again. The reason kept is at most 500 characters, the type at most 16.
  */
 function deleteAccount({ body, account, store, language }: EndpointContext): Envelope {
   const user = account as SimAccount;
@@ -158,6 +159,7 @@ function deleteAccount({ body, account, store, language }: EndpointContext): Env
     }
     state.webTokens = state.webTokens.filter((t) => t.accountId !== user.id);
     state.messages = state.messages.filter((m) => m.accountId !== user.id);
+    dropAccountOrders(state, user.id);
     delete state.pushBindings[user.id];
     state.deregistrations.push(entry);
   });

@@ -1,15 +1,19 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { requestCaptcha, requestCodeSignIn } from "../../../src/account/account_requests";
+import { requestDeregistration } from "../../../src/account/deletion/deletion_requests";
 import { sendApiRequest } from "../../../src/core/api/api_client";
 import { setForcedSignOutHandler } from "../../../src/core/api/api_hooks";
 import { Global } from "../../../src/core/global";
 import { postDownloadResult, requestPreDownload } from "../../../src/esim/download/download_requests";
 import { requestGoodsList } from "../../../src/store/open_goods_page";
+import { requestBraintreeToken } from "../../../src/store/pay/pay_requests";
 import { consumeVoucher, createOrder, getOrderDetail, getOrderList } from "../../../src/store/store_requests";
 import { defaultCatalogue } from "../../card/card_model";
 import { sampleCodes } from "../../photos/default_library";
 import { cardRecord, demoCardEid } from "../card_state";
 import { createSession } from "../sessions";
 import { startTestServer } from "../test_server";
+import { latestEmailCode, mailbox } from "./account";
 import { demoVoucherCode, demoVoucherIccid, demoVoucherQrcode, markOrderPaid, seedStoreCard } from "./store";
 
 const sim = startTestServer("store-device-1");
@@ -20,6 +24,19 @@ beforeEach(() => {
   sim.store.reset();
   Global.userToken = createSession(sim.store, { accountId: "u-demo" });
 });
+
+async function mailedCode(use: "0" | "3", email: string): Promise<string> {
+  vi.spyOn(mailbox, "deliver").mockImplementation(() => {});
+  expect((await sendApiRequest(requestCaptcha(use, email))).succeeded).toBe(true);
+  return latestEmailCode(sim.store, email, use) as string;
+}
+
+/** A new account made by code sign-in; its token is the one in use. */
+async function codeAccount(email: string): Promise<string> {
+  const result = await sendApiRequest(requestCodeSignIn(email, await mailedCode("0", email)));
+  Global.userToken = result.data!.userToken;
+  return Global.userToken;
+}
 
 function lastCode(path: string): number | undefined {
   return sim.journal.query({ path }).at(-1)?.code;
@@ -86,6 +103,42 @@ describe("store endpoints", () => {
     expect((await sendApiRequest(getOrderList(demoCardEid, 1))).data!.total).toBe(3);
     await sendApiRequest({ ...getOrderList(eid, 1), body: { page: 0, size: 10 } });
     expect(lastCode(`/tavSim/app/esim/${eid}/order/list`)).toBe(4000);
+  });
+
+  it("lists the caller's own orders of the card, each of which opens", async () => {
+    seedStoreCard(sim.store, eid, 2, []);
+    const demo = Global.userToken;
+    Global.userToken = await codeAccount("second@oxle.example");
+    const listOf = async (card: string) => (await sendApiRequest(getOrderList(card, 1))).data!;
+    // A new account on the demo card sees none of the demo account's orders.
+    expect([(await listOf(demoCardEid)).total, (await listOf(eid)).total]).toEqual([0, 0]);
+    const own = (await sendApiRequest(createOrder(eid, "DL-1"))).data!.orderCode;
+    markOrderPaid(sim.store, own);
+    const listed = await listOf(eid);
+    expect([listed.total, listed.records.map((r) => r.orderCode)]).toEqual([1, [own]]);
+    expect((await sendApiRequest(getOrderDetail(own))).succeeded).toBe(true);
+    Global.userToken = demo;
+    expect((await listOf(eid)).total).toBe(2);
+  });
+
+  it("deletes an account's orders and their payments with the account", async () => {
+    const email = "leaver@oxle.example";
+    const token = await codeAccount(email);
+    const leaver = sim.store.state.accounts.find((a) => a.email === email)!.id;
+    const paid = (await sendApiRequest(createOrder(demoCardEid, "DL-1"))).data!.orderCode;
+    markOrderPaid(sim.store, paid);
+    const unpaid = (await sendApiRequest(createOrder(demoCardEid, "DL-3"))).data!.orderCode;
+    expect((await sendApiRequest(requestBraintreeToken(unpaid))).succeeded).toBe(true);
+    const deletion = { type: "0", id: 4, reason: "", captcha: await mailedCode("3", email) };
+    expect((await sendApiRequest(requestDeregistration(deletion))).succeeded).toBe(true);
+    expect(sim.store.state.orders.filter((o) => o.accountId === leaver)).toEqual([]);
+    expect(sim.store.state.orders.filter((o) => o.accountId === "u-demo")).toHaveLength(3);
+    expect(sim.store.state.payments.clientTokens.map((t) => t.orderCode)).toEqual([]);
+    // Its tokens are gone, and the next account on the card finds none of them.
+    Global.userToken = token;
+    expect((await sendApiRequest(getOrderList(demoCardEid, 1))).code).toBe(4001);
+    await codeAccount("next@oxle.example");
+    expect((await sendApiRequest(getOrderList(demoCardEid, 1))).data!.total).toBe(0);
   });
 
   it("redeems a voucher once, whatever its blanks and case; the card that redeemed it may again until its profile is on the card", async () => {

@@ -160,13 +160,17 @@ function orderDetail({ params, store, language, account }: EndpointContext): Env
   });
 }
 
-/** The card's paid orders, newest first. */
-function orderList({ params, body, store, language }: EndpointContext): Envelope {
+/**
+ * The caller's paid orders of the card, newest first: another account's orders of the same card
+ * are not listed, as their detail is not the caller's to read.
+ */
+function orderList({ params, body, store, language, account }: EndpointContext): Envelope {
   if (!isEid(params.eid)) return failure(4000, "invalid EID");
   const paging = readPaging(body);
   if (!paging) return failure(4000, "invalid page request");
+  const owner = account?.id;
   const paid = store.state.orders
-    .filter((o) => o.eid === params.eid && o.payResult === "1")
+    .filter((o) => o.eid === params.eid && o.payResult === "1" && o.accountId === owner)
     .sort((a, b) => b.orderTime - a.orderTime || b.orderCode.localeCompare(a.orderCode));
   const start = (paging.page - 1) * paging.size;
   return success({
@@ -240,6 +244,21 @@ export function markOrderPaid(store: SimStore, orderCode: string, payType = "cre
     }
     return structuredClone(order);
   });
+}
+
+/**
+ * An account's orders go with the account, paid or not, with what the payments kept of them.
+ * What a paid order added to its card's quota stays: the downloads belong to the card.
+ */
+export function dropAccountOrders(state: SimState, accountId: string): void {
+  const gone = new Set(state.orders.filter((o) => o.accountId === accountId).map((o) => o.orderCode));
+  if (gone.size === 0) return;
+  state.orders = state.orders.filter((o) => !gone.has(o.orderCode));
+  const { payments } = state;
+  if (!payments) return;
+  payments.clientTokens = payments.clientTokens.filter((t) => !gone.has(t.orderCode));
+  payments.nonces = payments.nonces.filter((n) => !gone.has(n.orderCode));
+  payments.prepayments = payments.prepayments.filter((p) => !gone.has(p.orderCode));
 }
 
 /**
