@@ -25,6 +25,25 @@ describe("InvokeResultRouter", () => {
     expect(router.pendingCount).toBe(1);
   });
 
+  it.each(["lpa#enableProfile", "enable", ""])(
+    "a result the service names %j, no operation's name, reaches the operation started last on its ICCID",
+    (name) => {
+      const router = new InvokeResultRouter();
+      const first = vi.fn();
+      const last = vi.fn();
+      const elsewhere = vi.fn();
+      const callback = router.expect(card, "disableProfile", "A", first);
+      router.expect(card, "enableProfile", "A", last);
+      router.expect(card, "enableProfile", "B", elsewhere);
+      callback(name, "A", 0);
+      callback(name, "A", 2);
+      callback(name, "C", 0);
+      expect(last.mock.calls).toEqual([[0]]);
+      expect(first.mock.calls).toEqual([[2]]);
+      expect(elsewhere).not.toHaveBeenCalled();
+    },
+  );
+
   it("forgets an operation whose call failed", () => {
     const router = new InvokeResultRouter();
     const handler = vi.fn();

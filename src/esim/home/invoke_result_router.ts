@@ -5,13 +5,22 @@ export type OperationName = "enableProfile" | "disableProfile" | "deleteProfile"
 
 type ResultHandler = (result: number) => void | Promise<void>;
 
+const operationNames: ReadonlySet<string> = new Set<OperationName>([
+  "enableProfile",
+  "disableProfile",
+  "deleteProfile",
+]);
+
 /**
  * Hands each card-operation outcome to the operation it belongs to. The session keeps one
  * result callback, so without this a late or stray result would reach whichever operation
- * started last; here a result is matched by card, operation and ICCID, and anything else is
- * dropped.
+ * started last; here a result is matched by card, operation and ICCID. A result that names
+ * another of our operations is dropped; one whose name is none of them (a service that spells
+ * its method names its own way) goes, as the one slot would have it, to the operation started
+ * last on that card and ICCID, so that no outcome is lost to a spelling.
  */
 export class InvokeResultRouter {
+  /** In the order the operations were started. */
   private readonly pending = new Map<string, ResultHandler>();
 
   /** Registers the wait for one outcome and answers the callback to give the session. */
@@ -21,7 +30,9 @@ export class InvokeResultRouter {
     iccid: string,
     handler: ResultHandler,
   ): InvokeResultCallback {
-    this.pending.set(key(session.eid, funcName, iccid), handler);
+    const at = key(session.eid, funcName, iccid);
+    this.pending.delete(at);
+    this.pending.set(at, handler);
     return (name, resultIccid, result) => this.dispatch(session.eid, name, resultIccid, result);
   }
 
@@ -31,14 +42,23 @@ export class InvokeResultRouter {
   }
 
   dispatch(eid: string, funcName: string, iccid: string, result: number): void | Promise<void> {
-    const at = key(eid, funcName, iccid);
-    const handler = this.pending.get(at);
-    if (!handler) {
+    const at = operationNames.has(funcName) ? key(eid, funcName, iccid) : this.lastStartedOn(eid, iccid);
+    const handler = at === undefined ? undefined : this.pending.get(at);
+    if (at === undefined || !handler) {
       logDebug(`invokeResult ignored funcName:${funcName} (no pending operation)`);
       return;
     }
     this.pending.delete(at);
     return handler(result);
+  }
+
+  private lastStartedOn(eid: string, iccid: string): string | undefined {
+    let found: string | undefined;
+    for (const at of this.pending.keys()) {
+      const [pendingEid, , pendingIccid] = at.split("|");
+      if (pendingEid === eid && pendingIccid === iccid) found = at;
+    }
+    return found;
   }
 
   get pendingCount(): number {
