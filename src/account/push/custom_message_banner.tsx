@@ -4,9 +4,10 @@ import { errorText, logError } from "../../core/log";
 import { isFieldSet, type PushMessage } from "../../core/models";
 import { useNavigator } from "../../platform/navigator/navigator_view";
 import { tr } from "../../platform/translations";
+import { signInRoutes } from "../../shell/sign_in_route";
 import { alignTopCenter, toastLayer } from "../../shell/ui/overlay/toast_layer";
 import { adaptFont, adaptWidth, safeTopInset, screenWidth } from "../../shell/ui/screen_adapter";
-import { type BannerPresenter, customMessages, signInRoutes, suspendAtSessionEnd } from "./custom_messages";
+import { type BannerPresenter, customMessages, suspendAtSessionEnd } from "./custom_messages";
 import "./custom_message_banner.css";
 
 /**

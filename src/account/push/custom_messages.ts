@@ -2,6 +2,7 @@ import { Global } from "../../core/global";
 import { logDebug } from "../../core/log";
 import type { PushMessage } from "../../core/models";
 import { findController, hasRootNavigator, rootNavigator } from "../../platform/navigator/root_navigator";
+import { signInRoutes } from "../../shell/sign_in_route";
 import { TabbarController } from "../../shell/tabbar/tabbar_controller";
 import { onSessionEnd } from "../end_session";
 
@@ -152,9 +153,6 @@ export class CustomMessageQueue {
 export function suspendAtSessionEnd(queue: CustomMessageQueue): () => void {
   return onSessionEnd(() => queue.suspend());
 }
-
-/** The pages a session end or a sign-in shows; no banner shows while one is on the stack. */
-export const signInRoutes: ReadonlySet<string> = new Set(["/byPassword", "/login", "/register"]);
 
 /** The route name the home page's pop-up banner is shown under. */
 const popupBannerName = "PopupBannerDialog";

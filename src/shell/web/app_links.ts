@@ -8,43 +8,54 @@ import { buildSetting } from "../../core/env";
  */
 
 export type AppLinkTarget =
-  | { kind: "page"; route: string; params: Record<string, string> }
+  | { kind: "page"; route: string; params: Record<string, string>; needsSession: boolean }
   /** A tab of the tab shell: switched to, never stacked as a second shell. */
-  | { kind: "tab"; index: number | null }
+  | { kind: "tab"; index: number | null; needsSession: boolean }
   | { kind: "chat" }
   | { kind: "none"; reason: string };
 
 export const appLinkScheme = "oxleapp";
 export const customerServicePath = "/customerService";
 
-/** Pages a link opens with its query as the page's parameters. */
-const linkablePages: ReadonlySet<string> = new Set([
-  "/inAppWebView",
-  "/message",
-  "/notification",
-  "/order",
-  "/redeem",
-  "/language",
-  "/setting",
-  "/accountSafety",
-  "/changepassword",
-  "/myProfilePage",
-  "/about",
-  "/device",
-  // No screen opens the update page: the service reaches it only through a link.
-  "/update",
-]);
+/**
+ * A route a link may reach: whether it needs a live session, and for the tab shell's routes the
+ * tab it shows (null switches nothing, it only closes what is above the shell).
+ */
+interface LinkRoute {
+  readonly needsSession: boolean;
+  readonly tab?: number | null;
+}
+
+/**
+ * Every route a link opens, with its query as the page's parameters. Without a session only the
+ * web page opens (help pages and the agreements, which the sign-in pages open as well): the tab
+ * shell, the account's pages and settings and the card's orders and vouchers all speak for the
+ * signed-in account, and a signed-out user reaches them by signing in.
+ */
+const linkRoutes: Readonly<Record<string, LinkRoute>> = {
+  "/tabbar": { needsSession: true, tab: null },
+  "/home": { needsSession: true, tab: 0 },
+  "/user": { needsSession: true, tab: 1 },
+  "/inAppWebView": { needsSession: false },
+  "/message": { needsSession: true },
+  "/notification": { needsSession: true },
+  "/order": { needsSession: true },
+  "/redeem": { needsSession: true },
+  "/language": { needsSession: true },
+  "/setting": { needsSession: true },
+  "/accountSafety": { needsSession: true },
+  "/changepassword": { needsSession: true },
+  "/myProfilePage": { needsSession: true },
+  "/about": { needsSession: true },
+  "/device": { needsSession: true },
+  // No screen opens the update page: the service reaches it only through a link. It cannot be
+  // left by the back key, so it never goes over the sign-in page.
+  "/update": { needsSession: true },
+};
 
 /** The web page a link opens shows web addresses only; a script or a document address is no page. */
 const webPageRoute = "/inAppWebView";
 const webAddress = /^https?:\/\//i;
-
-/** The tab shell and its tabs: null switches nothing, it only closes what is above the shell. */
-const tabRoutes: Readonly<Record<string, number | null>> = {
-  "/tabbar": null,
-  "/home": 0,
-  "/user": 1,
-};
 
 /** The application's own link host, a build setting. */
 export function appLinkHost(): string {
@@ -64,12 +75,13 @@ export function resolveAppLink(link: string, routeNames: ReadonlySet<string>): A
   if (host === "" || uri.host.toLowerCase() !== host.toLowerCase()) return { kind: "none", reason: "host" };
   const path = uri.pathname;
   if (routeNames.has(path)) {
-    if (Object.hasOwn(tabRoutes, path)) return { kind: "tab", index: tabRoutes[path] };
-    if (!linkablePages.has(path)) return { kind: "none", reason: "route not linkable" };
+    if (!Object.hasOwn(linkRoutes, path)) return { kind: "none", reason: "route not linkable" };
+    const { needsSession, tab } = linkRoutes[path];
+    if (tab !== undefined) return { kind: "tab", index: tab, needsSession };
     const params: Record<string, string> = {};
     for (const [key, value] of uri.searchParams) params[key] = value;
     if (path === webPageRoute && !isWebAddress(params.url)) return { kind: "none", reason: "web address" };
-    return { kind: "page", route: path, params };
+    return { kind: "page", route: path, params, needsSession };
   }
   if (path === customerServicePath) return { kind: "chat" };
   return { kind: "none", reason: "path" };

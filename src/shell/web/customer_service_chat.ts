@@ -7,6 +7,7 @@ import { Global } from "../../core/global";
 import { getAppLanguage, isChineseLanguage, toLanguageTag } from "../../core/language";
 import { errorText, logDebug, logError } from "../../core/log";
 import { getMethodChannel } from "../../platform/method_channel";
+import { sessionLive } from "../sign_in_route";
 
 export { showOrderInfoSheet } from "../ui/sheets/order_info_sheet";
 
@@ -41,7 +42,8 @@ export function openCustomerServiceChat(args: Record<string, string>): void {
   const tag = toLanguageTag(getAppLanguage());
   const map: Record<string, string> = {
     ...args,
-    token: `Oxle${Global.userToken}`,
+    // A token that outlived its session speaks for nobody: the chat opens as for a signed-out user.
+    token: `Oxle${sessionLive() ? Global.userToken : ""}`,
     language: tag.split("-")[0],
   };
   logDebug(`openCustomerServiceChat keys:${Object.keys(map).join(",")} language:${map.language}`);

@@ -13,17 +13,25 @@ beforeEach(() => {
 
 describe("in-app links", () => {
   it.each([
-    ["oxleapp://app.oxle.test/message", { kind: "page", route: "/message", params: {} }],
+    ["oxleapp://app.oxle.test/message", { kind: "page", route: "/message", params: {}, needsSession: true }],
     [
       "oxleapp://APP.oxle.test/inAppWebView?url=http%3A%2F%2Fa.test%2Fx%3Fy%3D1&bgColor=0",
-      { kind: "page", route: "/inAppWebView", params: { url: "http://a.test/x?y=1", bgColor: "0" } },
+      {
+        kind: "page",
+        route: "/inAppWebView",
+        params: { url: "http://a.test/x?y=1", bgColor: "0" },
+        needsSession: false,
+      },
     ],
     ["oxleapp://app.oxle.test/customerService", { kind: "chat" }],
-    ["oxleapp://app.oxle.test/home", { kind: "tab", index: 0 }],
-    ["oxleapp://app.oxle.test/user?x=1", { kind: "tab", index: 1 }],
-    ["oxleapp://app.oxle.test/tabbar", { kind: "tab", index: null }],
-    ["oxleapp://app.oxle.test/update", { kind: "page", route: "/update", params: {} }],
-    ["oxleapp://app.oxle.test/inAppWebView", { kind: "page", route: "/inAppWebView", params: {} }],
+    ["oxleapp://app.oxle.test/home", { kind: "tab", index: 0, needsSession: true }],
+    ["oxleapp://app.oxle.test/user?x=1", { kind: "tab", index: 1, needsSession: true }],
+    ["oxleapp://app.oxle.test/tabbar", { kind: "tab", index: null, needsSession: true }],
+    ["oxleapp://app.oxle.test/update", { kind: "page", route: "/update", params: {}, needsSession: true }],
+    [
+      "oxleapp://app.oxle.test/inAppWebView",
+      { kind: "page", route: "/inAppWebView", params: {}, needsSession: false },
+    ],
   ])("%s opens what it names", (link, target) => {
     expect(resolveAppLink(link, routeNames)).toEqual(target);
   });
@@ -64,6 +72,14 @@ describe("in-app links", () => {
     ],
   ])("%s is refused", (_name, link, reason) => {
     expect(resolveAppLink(link, routeNames)).toEqual({ kind: "none", reason });
+  });
+
+  it("every page a link reaches but the web page needs a session", () => {
+    const open = [...routeNames].filter((route) => {
+      const target = resolveAppLink(`oxleapp://app.oxle.test${route}?url=http://a.test/`, routeNames);
+      return target.kind !== "none" && target.kind !== "chat" && !target.needsSession;
+    });
+    expect(open).toEqual(["/inAppWebView"]);
   });
 
   it("without a link host of the build nothing is ours", () => {

@@ -14,6 +14,7 @@ import { errorText, logDebug, logError } from "../../core/log";
 import { WebToken } from "../../core/models";
 import { calcSupport } from "../../esim/device_compatibility";
 import { findController, hasRootNavigator, rootNavigator } from "../../platform/navigator/root_navigator";
+import { sessionLive } from "../sign_in_route";
 import { TabbarController } from "../tabbar/tabbar_controller";
 import { hideLoading, showLoading } from "../ui/overlay/loading";
 import { showBottomSheetOnce } from "../ui/sheets/base_bottom_sheet";
@@ -49,6 +50,11 @@ export async function handleAppLink(link: string): Promise<void> {
   if (heldByForcedUpdate("handleAppLink")) return;
   const navigator = rootNavigator();
   const target = resolveAppLink(link, table.names);
+  // While signed out the sign-in page stays in front: nothing of the account opens over it.
+  if (target.kind !== "none" && target.kind !== "chat" && target.needsSession && !sessionLive()) {
+    logError(`handleAppLink link held:no session route:${target.kind === "page" ? target.route : "tab"}`);
+    return;
+  }
   switch (target.kind) {
     case "page":
       void navigator.open(target.route, { params: target.params });
