@@ -125,7 +125,8 @@ for (const { name, signedIn, finish, route } of newVersionCases) {
       await page.getByTestId("guide-finish").click();
     }
     await expectRoute(page, route);
-    expect(await storedValue(page, "changeVersion")).toBe("2.0.X");
+    // The store writes after the route changed: wait for the write before the reload reads it.
+    await expect.poll(() => storedValue(page, "changeVersion")).toBe("2.0.X");
     await page.reload();
     await expectRoute(page, route);
   });

@@ -1,4 +1,4 @@
-import { type CSSProperties, type InputHTMLAttributes, useEffect, useRef } from "react";
+import { type CSSProperties, type InputHTMLAttributes, useLayoutEffect, useRef } from "react";
 import { limitCharacters } from "./length_limit";
 import type { FocusNode, InputFormatter, TextController, TextEditingValue } from "./text_controller";
 
@@ -41,6 +41,10 @@ const inputModes: Record<KeyboardType, InputHTMLAttributes<HTMLInputElement>["in
  * and the formatters into the controller; whatever the controller then holds is written back.
  * While an input method composes, nothing reaches the controller: rewriting the element then
  * would break the composition, so the rules see the committed text only.
+ *
+ * The element gets the controller's text in the same commit that inserts it: until then it is
+ * empty, and a select or input event, or a select-all and an insert, would act on that empty
+ * text (a slow page leaves a whole frame for that).
  */
 export function BoundInput(props: BoundInputProps) {
   const { controller, focusNode } = props;
@@ -49,7 +53,7 @@ export function BoundInput(props: BoundInputProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     focusNode?.attach(element);
@@ -59,7 +63,7 @@ export function BoundInput(props: BoundInputProps) {
     });
     return () => {
       undo();
-      focusNode?.attach(null);
+      focusNode?.detach(element);
     };
   }, [controller, focusNode]);
 

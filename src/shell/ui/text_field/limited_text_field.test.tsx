@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { act } from "preact/test-utils";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -233,6 +235,86 @@ describe("input error outline", () => {
     const handle = mount();
     act(() => handle.current!.showInputError());
     expect(border()).toBe("white");
+  });
+});
+
+describe("a slow page", () => {
+  /** Playwright's `fill` and a select-all paste: select everything, focus, then insert over it. */
+  function selectAllAndInsert(element: HTMLInputElement, text: string) {
+    element.setRangeText(text, element.selectionStart ?? 0, element.selectionEnd ?? 0, "end");
+    element.dispatchEvent(new Event("input", { bubbles: true }));
+  }
+
+  /** Holds back timers and frames: the page is slow, and the test says when its next frame comes. */
+  function slowPage() {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+  }
+
+  /** Lets the view redraw (a microtask) without running what waits for the next frame. */
+  async function redrawBeforeNextFrame() {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  it("a select-all typed over right after a shake starts replaces the whole text", async () => {
+    slowPage();
+    const handle = mount({ shakeController: new ShakeController() });
+    edit("second-pass-3");
+    const typing = input();
+
+    handle.current!.showInputError();
+    await redrawBeforeNextFrame();
+    // Before the page draws its next frame: select everything, focus, insert over it.
+    const element = input();
+    expect(element.value).toBe("second-pass-3");
+    element.select();
+    element.focus();
+    expect(controller.value.text).toBe("second-pass-3");
+    act(() => {
+      vi.runAllTimers();
+    });
+    selectAllAndInsert(element, "second-pass-2");
+    expect([controller.value.text, element.value]).toEqual(["second-pass-2", "second-pass-2"]);
+    // The shake moves the field the user is typing in; it does not replace it.
+    expect(element).toBe(typing);
+  });
+
+  it("restarts the shake's animation when a shake follows another, on the same input", () => {
+    const shake = new ShakeController();
+    const handle = mount({ shakeController: shake });
+    const element = input();
+    const animation = () => container.querySelector<HTMLElement>(".limited-field-shake")!.className;
+    act(() => handle.current!.showInputError());
+    const first = animation();
+    act(() => shake.stop());
+    act(() => handle.current!.showInputError());
+    expect(animation()).not.toBe(first);
+    expect(animation()).toContain("shaking");
+    expect(input()).toBe(element);
+  });
+
+  it("holds the controller's text from the moment a new input is drawn", async () => {
+    controller = new TextController("12345");
+    const focusNode = new FocusNode();
+    const shown = observable.box(false);
+    const View = observer(() =>
+      shown.get() ? <LimitedTextField controller={controller} focusNode={focusNode} /> : <div />,
+    );
+    root.render(<View />);
+    slowPage();
+    // Drawn outside `act`, as the app draws: what waits for the next frame has not run yet.
+    runInAction(() => shown.set(true));
+    await redrawBeforeNextFrame();
+    const element = input();
+    expect(element.value).toBe("12345");
+    element.select();
+    element.focus();
+    act(() => {
+      vi.runAllTimers();
+    });
+    selectAllAndInsert(element, " 6664 ");
+    expect(controller.value.text).toBe(" 6664 ");
   });
 });
 

@@ -90,8 +90,7 @@ const FieldBody = observer(function FieldBody(props: BodyProps) {
   return (
     <div className="limited-field" style={{ height: adaptWidth(72) }} data-testid={props.testId}>
       <div
-        key={shakeController?.generation ?? 0}
-        className={shaking ? "limited-field-shake shaking" : "limited-field-shake"}
+        className={shakeClass(shaking, shakeController?.generation ?? 0)}
         style={{ "--shake-distance": `${adaptWidth(10)}px` } as CSSProperties}
         onPointerDown={() => focusNode.requestFocus()}
       >
@@ -140,6 +139,15 @@ const FieldBody = observer(function FieldBody(props: BodyProps) {
     </div>
   );
 });
+
+/**
+ * A shake that follows another restarts by a change of animation name: replacing the element
+ * instead would take the input, its focus and its selection from under the user's fingers.
+ */
+function shakeClass(shaking: boolean, generation: number): string {
+  if (!shaking) return "limited-field-shake";
+  return generation % 2 === 0 ? "limited-field-shake shaking" : "limited-field-shake shaking again";
+}
 
 function ClearButton({ controller }: { controller: TextController }) {
   const size = { width: adaptWidth(24), height: adaptHeight(24) };

@@ -86,6 +86,11 @@ export class FocusNode {
     this.element = element;
   }
 
+  /** Detaches `element` only: a view drawn anew may have attached its own input already. */
+  detach(element: HTMLElement): void {
+    if (this.element === element) this.element = null;
+  }
+
   requestFocus(): void {
     this.element?.focus();
   }
