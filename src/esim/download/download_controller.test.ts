@@ -194,6 +194,19 @@ describe("the page's own failures", () => {
     await vi.waitFor(() => expect(c.failedReason).toBe("no room"));
     expect(sent.paths[0]).toContain(`/profile/${eid}/errorReport/v2`);
   });
+
+  it("a failure step after the page closed (the app's own no at the prepared phase) files no error report", async () => {
+    const { Global } = await import("../../core/global");
+    const { DeviceInfo } = await import("../../core/models");
+    Global.deviceInfo = fromJson(DeviceInfo, { model: "OX-S1" });
+    const c = controller();
+    c.onClose();
+    expect(await c.downloadProgressCallback("DOWNLOAD_PROFILE_INSTALLING", exceptionStep, "cancelled")).toBe(
+      false,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(sent.paths.filter((p) => p.includes("/errorReport/v2"))).toEqual([]);
+  });
 });
 
 describe("installed", () => {
