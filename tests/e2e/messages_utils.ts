@@ -53,6 +53,8 @@ export async function startMessagePhone(
     changeVersion: "0.0.0",
     app_language: options.language ?? "en-US",
     user_token: token,
+    // What a signed-in phone keeps of its account (the stand-in names the account's address so).
+    user_email: `${accountId}@oxle.example`,
     showCase_empty: false,
     showCase_profile: false,
     device_id: newDeviceId(),
