@@ -3,19 +3,28 @@ import { failedResult, succeedResult } from "../../core/api/api_result";
 import { openLocalStore, putStoreValue, readStoredJson } from "../../core/local_store";
 import { CustomProfileInfo, CustomTag, createModel } from "../../core/models";
 import { setupTestPlatform } from "../../core/test_support";
-import { getCustomProfileList, resetCustomProfileInfoForTests } from "./custom_profile_info";
+import {
+  getCustomProfileList,
+  resetCustomProfileInfoForTests,
+  saveCustomProfileInfo,
+} from "./custom_profile_info";
 
 const server = vi.hoisted(() => ({
   answer: undefined as unknown,
-  posts: [] as { path: string; body: unknown }[],
+  postAnswer: undefined as unknown,
+  posts: [] as { path: string; body: unknown; storedThen: unknown }[],
 }));
 
 vi.mock("../../core/api/api_client", async (original) => ({
   ...(await original<typeof import("../../core/api/api_client")>()),
   sendApiRequest: vi.fn(async (request: { method: string; path: string; body: unknown }) => {
     if (request.method === "GET") return server.answer;
-    server.posts.push({ path: request.path, body: JSON.parse(JSON.stringify(request.body)) });
-    return succeedResult(undefined);
+    server.posts.push({
+      path: request.path,
+      body: JSON.parse(JSON.stringify(request.body)),
+      storedThen: readStoredJson(eid),
+    });
+    return server.postAnswer ?? succeedResult(undefined);
   }),
   apiClient: () => ({}),
 }));
@@ -39,7 +48,22 @@ beforeEach(async () => {
   await openLocalStore();
   resetCustomProfileInfoForTests();
   server.answer = succeedResult([]);
+  server.postAnswer = undefined;
   server.posts = [];
+});
+
+describe("saveCustomProfileInfo", () => {
+  // The post's answer can be lost after the server kept the record: the phone keeps it either way.
+  it("stores the list before it posts, and a post without an answer leaves it stored", async () => {
+    await getCustomProfileList(eid);
+    server.postAnswer = failedResult(227, "offline");
+    await saveCustomProfileInfo(eid, record(mine, "Travel", 7));
+    expect(server.posts).toHaveLength(1);
+    expect(server.posts[0].storedThen).toEqual([
+      expect.objectContaining({ iccid: mine, profileRemark: "Travel" }),
+    ]);
+    expect(readStoredJson(eid)).toEqual([expect.objectContaining({ iccid: mine, profileRemark: "Travel" })]);
+  });
 });
 
 describe("getCustomProfileList joins the stored list with the server's copy", () => {
