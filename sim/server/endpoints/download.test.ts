@@ -33,17 +33,21 @@ beforeEach(async () => {
   Global.userToken = signIn.data!.userToken;
 });
 
-function preDownload(eid = newEid) {
-  return sendApiRequest(
-    requestPreDownload(eid, "89852000000000000023", "Oxle Mobile", "LPA:1$smdp$X", profiles),
-  );
+function preDownload(eid = newEid, iccid = "89852000000000000023") {
+  return sendApiRequest(requestPreDownload(eid, iccid, "Oxle Mobile", "LPA:1$smdp$X", profiles));
+}
+
+const quotaOf = (eid = newEid) => cardRecord(sim.store.state as never, eid).downloadQuota;
+
+function reportResult(installed: boolean, code: string, iccid = "89852000000000000023") {
+  return sendApiRequest(postDownloadResult(newEid, installed, iccid, 0, [], code));
 }
 
 describe("pre-download and the quota", () => {
   it("allows while the quota lasts, each allowance taking one, then refuses", async () => {
     const answers = [];
     for (let i = 0; i < 4; i++) {
-      const result = await preDownload();
+      const result = await preDownload(newEid, `8985200000000000003${i}`);
       answers.push([result.data?.allowDownload, result.data?.remainDownloadTimes]);
     }
     expect(answers).toEqual([
@@ -53,6 +57,33 @@ describe("pre-download and the quota", () => {
       [false, 0],
     ]);
     expect(cardRecord(sim.store.state as never, newEid).downloadQuota).toBe(0);
+  });
+
+  // The answer to a pre-download can be lost after the server allowed it; the app then asks
+  // again for the same profile.
+  it("asked again for a profile whose permission is still unreported, answers the same and takes nothing more", async () => {
+    const first = (await preDownload()).data!;
+    const again = (await preDownload()).data!;
+    expect([again.allowDownload, again.code, again.remainDownloadTimes]).toEqual([true, first.code, 2]);
+    expect((await preDownload(newEid, "89852000000000000031")).data!.code).not.toBe(first.code);
+    expect(quotaOf()).toBe(1);
+    // Once its result is in, the same profile is a download of its own again.
+    await reportResult(false, first.code);
+    expect(quotaOf()).toBe(2);
+    const next = (await preDownload()).data!;
+    expect(next.code).not.toBe(first.code);
+    expect(quotaOf()).toBe(1);
+  });
+
+  it.each([
+    ["installed", [true], 2],
+    ["installed nothing", [false], 3],
+    ["installed nothing, reported again", [false, false], 3],
+    ["installed, then a second report says nothing", [true, false], 2],
+  ])("a result that %s settles the quota once", async (_name, reports, quota) => {
+    const { code } = (await preDownload()).data!;
+    for (const installed of reports) expect((await reportResult(installed, code)).succeeded).toBe(true);
+    expect(quotaOf()).toBe(quota);
   });
 
   it("refuses a body without its activation code", async () => {

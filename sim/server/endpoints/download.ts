@@ -13,6 +13,11 @@ import type { JsonObject } from "../store";
  * already on the card), the download is given back, once per allowed download: a service does
  * not charge for a profile that never reached the card. A used-up quota answers
  * `allowDownload` false, which the app turns into its goods page.
+ * A permission is one download of one profile onto one card: until its result is reported, the
+ * same account asking again for that card and profile (its answer was lost on the way, or the
+ * app was closed before it came) gets the same permission and business code back, and nothing
+ * more is taken. Only the first result report of a permission settles it; repeats of it (the
+ * app sends it again until it gets an answer) change nothing.
  *
  * Bounds, to what the app sends: ICCIDs at most 32 characters, a provider at most 128, an
  * activation code at most 1024 (the QR form's limit in practice), a business code at most 32,
@@ -126,6 +131,13 @@ function preDownload({ body, store, account }: EndpointContext): Envelope {
   const { eid, iccid, provider } = body as { eid: string; iccid: string; provider: string };
   return store.update((state) => {
     const card = cardRecord(state, eid);
+    const accountId = account?.id ?? "";
+    const unreported = state.downloads.preDownloads.find(
+      (p) => p.outcome === "pending" && p.eid === eid && p.iccid === iccid && p.accountId === accountId,
+    );
+    if (unreported) {
+      return success({ allowDownload: true, remainDownloadTimes: card.downloadQuota, code: unreported.code });
+    }
     if (card.downloadQuota <= 0) return success({ allowDownload: false, remainDownloadTimes: 0, code: "" });
     // Here the allowed download takes its share of the card's quota.
     card.downloadQuota -= 1;
@@ -135,7 +147,7 @@ function preDownload({ body, store, account }: EndpointContext): Envelope {
       eid,
       iccid,
       provider,
-      accountId: account?.id ?? "",
+      accountId,
       time: Date.now(),
       outcome: "pending",
     });
