@@ -91,16 +91,23 @@ function customizeInfo({ store }: EndpointContext, eid: string): Envelope {
   return success(store.state.cards[eid]?.customizeInfo ?? []);
 }
 
-/** One record; the newer of two records of one ICCID is kept, as the app merges them. */
+/**
+ * One record; the newer of two records of one ICCID is kept, as the app merges them. A time
+ * later than the server's clock is taken as the server's now, so that no record is newer than
+ * every later write (1e308 would pin it for good); the same holds for one kept from before.
+ */
 function saveCustomizeInfo({ body, store }: EndpointContext, eid: string): Envelope {
   if (!isCustomInfo(body)) return failure(4000, "invalid custom profile information");
+  const now = Date.now();
   const record: JsonObject = {};
   for (const key of customInfoKeys) if (body[key] !== undefined) record[key] = body[key];
+  const updatedTime = Math.min(body.updatedTime, now);
+  record.updatedTime = updatedTime;
   store.update((state) => {
     const card = cardRecord(state, eid);
     const at = card.customizeInfo.findIndex((r) => r.iccid === body.iccid);
     if (at < 0) card.customizeInfo.push(record);
-    else if (Number(card.customizeInfo[at].updatedTime ?? 0) <= body.updatedTime)
+    else if (Math.min(Number(card.customizeInfo[at].updatedTime ?? 0), now) <= updatedTime)
       card.customizeInfo[at] = record;
     if (card.customizeInfo.length > maxRecordsPerCard) {
       card.customizeInfo.sort((a, b) => Number(b.updatedTime ?? 0) - Number(a.updatedTime ?? 0));

@@ -151,8 +151,23 @@ function preDownload({ body, store, account }: EndpointContext): Envelope {
       time: Date.now(),
       outcome: "pending",
     });
+    dropStalePending(state.downloads, accountId);
     return success({ allowDownload: true, remainDownloadTimes: card.downloadQuota, code });
   });
+}
+
+/** Pre-downloads an account may leave waiting for their result; finished ones are kept. */
+export const maxPendingPreDownloadsPerAccount = 20;
+
+/**
+ * Beyond the bound the account's oldest waiting permissions lapse, as a service lets a
+ * permission whose result never came expire. Its download stays spent: whether it reached the
+ * card is unknown, and a later result of a lapsed code changes nothing.
+ */
+function dropStalePending(downloads: SimDownloads, accountId: string): void {
+  const pending = downloads.preDownloads.filter((p) => p.accountId === accountId && p.outcome === "pending");
+  const lapsed = new Set(pending.slice(0, Math.max(0, pending.length - maxPendingPreDownloadsPerAccount)));
+  if (lapsed.size > 0) downloads.preDownloads = downloads.preDownloads.filter((p) => !lapsed.has(p));
 }
 
 function downloadResult({ body, store, account }: EndpointContext): Envelope {

@@ -75,7 +75,11 @@ function braintreeToken({ body, store, language, account }: EndpointContext): En
   if (order.payResult === "1") return failure(4041, messages[language].paid);
   const token = `sandbox_${randomBytes(12).toString("hex")}`;
   store.update((state) => {
-    payments(state).clientTokens.push({ token, orderCode, expiresAt: Date.now() + tokenLifetimeMs });
+    const kept = payments(state);
+    const now = Date.now();
+    kept.clientTokens = kept.clientTokens.filter((t) => t.expiresAt > now);
+    kept.clientTokens = newestPerOrder(kept.clientTokens, orderCode, () => true);
+    kept.clientTokens.push({ token, orderCode, expiresAt: now + tokenLifetimeMs });
   });
   return success({ braintreeToken: token });
 }
@@ -95,14 +99,18 @@ function payTypeB({ body, store, language, account }: EndpointContext): Envelope
   if (order.payResult === "1") return failure(4041, messages[language].paid);
   const chargeable =
     kept !== undefined && !kept.used && kept.orderCode === orderCode && kept.method === payType;
+  const amountAgrees = kept?.method !== "Paypal" || centsOf(kept.amount) === order.amount;
+  const pays = chargeable && kept.verdict === "valid" && amountAgrees;
   if (kept && chargeable) {
+    // A nonce is spent by its charge. One that paid is kept to answer a repeat; one that did
+    // not is dropped, and a repeat of it is declined as any unknown nonce is.
     store.update((state) => {
-      const entry = payments(state).nonces.find((n) => n.nonce === nonce);
-      if (entry) entry.used = true;
+      const list = payments(state);
+      if (!pays) list.nonces = list.nonces.filter((n) => n.nonce !== nonce);
+      else for (const entry of list.nonces) if (entry.nonce === nonce) entry.used = true;
     });
   }
-  const amountAgrees = kept?.method !== "Paypal" || centsOf(kept.amount) === order.amount;
-  if (!chargeable || kept.verdict !== "valid" || !amountAgrees) {
+  if (!pays) {
     setOrderResult(store, orderCode, "0");
     return success({ payResult: "0" });
   }
@@ -120,7 +128,9 @@ function payTypeA({ body, store, language, account }: EndpointContext): Envelope
   if (order.payResult === "1") return failure(4041, messages[language].paid);
   const prepayId = `${payType === "WeChatPay" ? "wx" : "ap"}${randomBytes(10).toString("hex")}`;
   store.update((state) => {
-    payments(state).prepayments.push({ prepayId, orderCode, payType });
+    const kept = payments(state);
+    kept.prepayments = newestPerOrder(kept.prepayments, orderCode, () => true);
+    kept.prepayments.push({ prepayId, orderCode, payType });
   });
   const appPayDrive =
     payType === "WeChatPay" ? wechatPayData(prepayId) : alipayOrderInfo(prepayId, order.amount);
@@ -221,7 +231,10 @@ export function issueNonce(
 ): string {
   const nonce = `tokencc_${randomBytes(12).toString("hex")}`;
   store.update((state) => {
-    payments(state).nonces.push({ nonce, orderCode, verdict, method, used: false, amount });
+    const kept = payments(state);
+    // The nonce that paid the order stays: a repeat of that charge is answered by it.
+    kept.nonces = newestPerOrder(kept.nonces, orderCode, (n) => !n.used);
+    kept.nonces.push({ nonce, orderCode, verdict, method, used: false, amount });
   });
   return nonce;
 }
@@ -306,6 +319,20 @@ function ownOrder(store: SimStore, orderCode: string, account: SimAccount | null
 function centsOf(amount: string): number {
   const parts = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(amount);
   return parts ? Number(parts[1]) * 100 + Number((parts[2] ?? "").padEnd(2, "0")) : Number.NaN;
+}
+
+/** Tokens, nonces and prepayments kept per order: the newest few of what can still be dropped. */
+const keptPerOrder = 5;
+
+/** The list with room for one more of the order's entries; only `droppable` ones make the room. */
+function newestPerOrder<T extends { orderCode: string }>(
+  list: T[],
+  orderCode: string,
+  droppable: (entry: T) => boolean,
+): T[] {
+  const own = list.filter((e) => e.orderCode === orderCode && droppable(e));
+  const dropped = new Set(own.slice(0, Math.max(0, own.length - keptPerOrder + 1)));
+  return dropped.size === 0 ? list : list.filter((e) => !dropped.has(e));
 }
 
 /** A store file from before payments lacks the section. */

@@ -137,8 +137,26 @@ function createOrder({ body, store, language, account }: EndpointContext): Envel
     pieces.push({ goods, count: item.goodsCount });
   }
   const owner = account?.id ?? "";
-  const order = store.update((state) => addOrder(state, request.eid, owner, pieces, nowSeconds(), ""));
+  const order = store.update((state) => {
+    const made = addOrder(state, request.eid, owner, pieces, nowSeconds(), "");
+    dropStaleUnpaidOrders(state, owner);
+    return made;
+  });
   return success({ orderCode: order.orderCode, orderAmount: String(order.amount) });
+}
+
+/** Unpaid orders an account keeps; paid ones are its history and all stay. */
+export const maxUnpaidOrdersPerAccount = 20;
+
+/**
+ * Beyond the bound the account's oldest unpaid orders go, as a shop closes an order that was
+ * never paid: a new order is not refused for an old one left behind. A payment of a closed order
+ * then answers 4040 like any unknown order.
+ */
+function dropStaleUnpaidOrders(state: SimState, accountId: string): void {
+  const unpaid = state.orders.filter((o) => o.accountId === accountId && o.payResult !== "1");
+  const excess = unpaid.length - maxUnpaidOrdersPerAccount;
+  if (excess > 0) dropOrders(state, new Set(unpaid.slice(0, excess).map((o) => o.orderCode)));
 }
 
 function payResult({ params, store, language, account }: EndpointContext): Envelope {
@@ -251,7 +269,11 @@ export function markOrderPaid(store: SimStore, orderCode: string, payType = "cre
  * What a paid order added to its card's quota stays: the downloads belong to the card.
  */
 export function dropAccountOrders(state: SimState, accountId: string): void {
-  const gone = new Set(state.orders.filter((o) => o.accountId === accountId).map((o) => o.orderCode));
+  dropOrders(state, new Set(state.orders.filter((o) => o.accountId === accountId).map((o) => o.orderCode)));
+}
+
+/** The orders of these codes go, with what the payments kept of them. */
+function dropOrders(state: SimState, gone: ReadonlySet<string>): void {
   if (gone.size === 0) return;
   state.orders = state.orders.filter((o) => !gone.has(o.orderCode));
   const { payments } = state;

@@ -1,6 +1,6 @@
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
-import { appVersionFor } from "./version";
+import { appVersionFor, isReportDeviceId, keepDeviceReport, maxReportTextLength } from "./version";
 
 /** The service's system data: runtime parameters, the version notice, device compatibility. */
 export const sysdataEndpoints: Endpoint[] = [
@@ -35,17 +35,23 @@ const textKeys = [
   "sdkVersion",
   "kitVersion",
 ];
-const maxReports = 200;
 
 /**
  * A tested model gets the service's verdict and no disclaimer; any other model gets back the
  * phone's own claim, with the disclaimer ("exempted" true).
  */
 function compatibility({ body, store, deviceId }: EndpointContext): Envelope {
-  if (!isCompatibilityRequest(body)) return failure(4000, "invalid compatibility request");
+  if (!isCompatibilityRequest(body) || !isReportDeviceId(deviceId))
+    return failure(4000, "invalid compatibility request");
+  // Only the fields read are kept, as bounded as the device test's reports (version.ts).
+  const request: Record<string, unknown> = { sim1: body.sim1, sim2: body.sim2, service: body.service };
+  for (const key of textKeys) request[key] = body[key];
   store.update((state) => {
-    state.compatibilityReports.push({ time: Date.now(), deviceId, request: body });
-    state.compatibilityReports.splice(0, Math.max(0, state.compatibilityReports.length - maxReports));
+    state.compatibilityReports = keepDeviceReport(state.compatibilityReports, {
+      time: Date.now(),
+      deviceId,
+      request,
+    });
   });
   const verdict = store.state.deviceVerdicts[body.model as string];
   if (verdict) return success({ sim1: verdict.sim1, sim2: verdict.sim2, exempted: false, home: true });
@@ -57,7 +63,7 @@ function isCompatibilityRequest(body: unknown): body is Record<string, unknown> 
   const record = body as Record<string, unknown>;
   const supportCode = (v: unknown) => v === 0 || v === 1 || v === 2;
   return (
-    textKeys.every((key) => typeof record[key] === "string") &&
+    textKeys.every((key) => typeof record[key] === "string" && record[key].length <= maxReportTextLength) &&
     supportCode(record.sim1) &&
     supportCode(record.sim2) &&
     record.service === true

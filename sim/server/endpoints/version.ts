@@ -33,7 +33,29 @@ export interface VersionSections {
   deviceTestReports: SimDeviceTestReport[];
 }
 
+/**
+ * Reports need no account, so what one caller can leave is bounded: texts of a phone's
+ * description at most 256 characters (a tester's remark 2000), only the fields the service
+ * reads, a device id at most 128 characters, the newest few per device and 200 in all.
+ */
 const maxReports = 200;
+export const maxReportsPerDevice = 5;
+export const maxReportTextLength = 256;
+const maxRemarkLength = 2000;
+const maxDeviceIdLength = 128;
+
+/** Adds a report, keeping the device's newest few and the service's newest `maxReports`. */
+export function keepDeviceReport<T extends { deviceId: string }>(reports: T[], report: T): T[] {
+  const kept = [...reports, report];
+  const own = kept.filter((r) => r.deviceId === report.deviceId);
+  const dropped = new Set(own.slice(0, Math.max(0, own.length - maxReportsPerDevice)));
+  return kept.filter((r) => !dropped.has(r)).slice(-maxReports);
+}
+
+/** A device id the reports can be kept under. */
+export function isReportDeviceId(deviceId: string): boolean {
+  return deviceId.length <= maxDeviceIdLength;
+}
 
 const deviceInfoTexts = ["mobileBrand", "model", "mobileChip", "androidVersion", "sdkVersion", "kitVersion"];
 const deviceInfoOptionalTexts = [
@@ -149,13 +171,27 @@ function applyOffer(state: SimState, deviceId: string, body: Record<string, unkn
  * it for its compatibility list; the answer carries no data.
  */
 function deviceTest({ body, store, deviceId }: EndpointContext): Envelope {
-  if (!isDeviceReport(body)) return failure(4000, "invalid device report");
+  if (!isDeviceReport(body) || !isReportDeviceId(deviceId)) return failure(4000, "invalid device report");
+  const report: JsonObject = {};
+  for (const key of deviceReportKeys) if (body[key] !== undefined) report[key] = body[key];
   store.update((state) => {
-    state.deviceTestReports.push({ time: Date.now(), deviceId, report: body });
-    state.deviceTestReports.splice(0, Math.max(0, state.deviceTestReports.length - maxReports));
+    state.deviceTestReports = keepDeviceReport(state.deviceTestReports, {
+      time: Date.now(),
+      deviceId,
+      report,
+    });
   });
   return success();
 }
+
+const deviceReportKeys = [
+  ...deviceInfoTexts,
+  ...deviceInfoOptionalTexts,
+  "sim1",
+  "sim2",
+  "confirm1",
+  "confirm2",
+] as const;
 
 function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === "object" && !Array.isArray(value);
@@ -164,17 +200,19 @@ function isObject(value: unknown): value is JsonObject {
 function isDeviceReport(body: unknown): body is JsonObject {
   if (body === null || typeof body !== "object" || Array.isArray(body)) return false;
   const record = body as JsonObject;
-  const optionalText = (v: unknown) => v === null || v === undefined || typeof v === "string";
+  const short = (v: unknown, max = maxReportTextLength) => typeof v === "string" && v.length <= max;
+  const optionalText = (v: unknown) => v === null || v === undefined || short(v);
   const optionalBool = (v: unknown) => v === null || v === undefined || typeof v === "boolean";
   return (
-    deviceInfoTexts.every((key) => typeof record[key] === "string") &&
+    deviceInfoTexts.every((key) => short(record[key])) &&
     typeof record.sim1 === "boolean" &&
     typeof record.sim2 === "boolean" &&
     typeof record.mobileName === "string" &&
     record.mobileName !== "" &&
     typeof record.confirm1 === "boolean" &&
     typeof record.confirm2 === "boolean" &&
-    deviceInfoOptionalTexts.every((key) => optionalText(record[key])) &&
+    deviceInfoOptionalTexts.every((key) => key === "remark" || optionalText(record[key])) &&
+    (record.remark === null || record.remark === undefined || short(record.remark, maxRemarkLength)) &&
     optionalBool(record.confirm1)
   );
 }
