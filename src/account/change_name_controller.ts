@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { sendApiRequest } from "../core/api/api_client";
-import { type ApiResult, failedResult, LocalCode } from "../core/api/api_result";
+import { type ApiResult, failedResult, LocalCode, succeedResult } from "../core/api/api_result";
 import { BaseController } from "../core/base_controller";
 import { AppEvents, createAppEvent, fireAppEvent } from "../core/events";
 import { Global } from "../core/global";
@@ -12,12 +12,16 @@ import { showResultMessage } from "../shell/ui/overlay/notice";
 import { showTextToast } from "../shell/ui/overlay/text_toast";
 import { FocusNode, TextController } from "../shell/ui/text_field/text_controller";
 import { requestChangeNickname } from "./account_requests";
+import { answerLost } from "./answer_lost";
+import { loadUserInfoFields, sendUserInfo, type UserInfoSender } from "./user_info";
 
 /** Whether the name still has to reach the server; written false once it has. */
 export const userNameNeedSavedKey = "user_name_need_saved";
 
 export interface ChangeNameServices {
   saveName(name: string): Promise<ApiResult<unknown>>;
+  /** The user record, to learn whether a save whose answer was lost went through. */
+  fetchUserInfo?: UserInfoSender;
   showTextToast(text: string): void;
   showResultMessage(result: ApiResult<unknown>): void;
   /** Closes the page `owner` belongs to, wherever it is now; nothing once it has closed. */
@@ -26,6 +30,7 @@ export interface ChangeNameServices {
 
 export const changeNameServices: ChangeNameServices = {
   saveName: (name) => sendApiRequest(requestChangeNickname(name)),
+  fetchUserInfo: sendUserInfo,
   showTextToast,
   showResultMessage,
   close: (owner, result) => void closeRouteOf(owner, result),
@@ -103,7 +108,9 @@ export class ChangeNameController extends BaseController {
   /**
    * The name goes as typed, untrimmed. An answer that comes after the page has closed (back
    * during a slow save, or a forced sign-out that took the page away) still keeps a saved name,
-   * but shows nothing and closes nothing: the page's own entry has gone already.
+   * but shows nothing and closes nothing: the page's own entry has gone already. After a lost
+   * answer the user record tells whether the name was saved; when it does not, the page stays
+   * open with the typed name, for another try.
    */
   async saveNickname(): Promise<void> {
     // The button's throttle lets a tap through after 1 s; a save still on its way is not sent twice.
@@ -116,8 +123,15 @@ export class ChangeNameController extends BaseController {
         result = await this.services.saveName(name);
       } catch (error) {
         logError(`saveNickname answer exception:${errorText(error)}`);
-        if (!this.closed)
+        if (!this.closed) {
           this.services.showResultMessage(failedResult(LocalCode.parse, tr("exception_error_parse")));
+          this.services.close(this, true);
+        }
+        return;
+      }
+      if (answerLost(result) && (await this.savedOnServer(name))) result = succeedResult(undefined);
+      if (answerLost(result)) {
+        if (!this.closed) this.services.showResultMessage(result);
         return;
       }
       if (result.succeeded) {
@@ -129,9 +143,15 @@ export class ChangeNameController extends BaseController {
       } else if (result.code !== LocalCode.silent && !this.closed) {
         this.services.showResultMessage(result);
       }
+      if (!this.closed) this.services.close(this, true);
     } finally {
       this.saving = false;
-      if (!this.closed) this.services.close(this, true);
     }
+  }
+
+  private async savedOnServer(name: string): Promise<boolean> {
+    if (!this.services.fetchUserInfo) return false;
+    const fields = await loadUserInfoFields(this.services.fetchUserInfo, "saveNickname");
+    return fields?.name === name;
   }
 }

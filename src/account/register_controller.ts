@@ -5,7 +5,8 @@ import { md5Hex } from "../core/api/hex_digest";
 import { errorText, logError } from "../core/log";
 import type { LoginResult } from "../core/models";
 import { tr, trKey } from "../platform/translations";
-import { CaptchaUse, requestRegisterOrReset } from "./account_requests";
+import { CaptchaUse, requestPasswordSignIn, requestRegisterOrReset } from "./account_requests";
+import { answerLost } from "./answer_lost";
 import type { SignInPageUi } from "./complete_sign_in";
 import { isValidEmail } from "./is_valid_email";
 import { LoginField } from "./login_field";
@@ -33,13 +34,19 @@ export type RegisterSender = (
 export interface RegisterServices {
   submit: RegisterSender;
   sendCaptcha: CaptchaSender;
+  /** A password sign-in, to learn whether a submission whose answer was lost went through. */
+  signIn?: (email: string, passwordDigest: string) => Promise<ApiResult<LoginResult>>;
   now?: () => number;
 }
+
+const passwordSignIn = (email: string, digest: string) =>
+  sendApiRequest(requestPasswordSignIn(email, digest));
 
 const defaultServices: RegisterServices = {
   submit: (isForget, email, digest, captcha) =>
     sendApiRequest(requestRegisterOrReset(isForget, email, digest, captcha)),
   sendCaptcha,
+  signIn: passwordSignIn,
 };
 
 /** Reads "isForget" of the route's arguments: the reset form when true. */
@@ -168,6 +175,20 @@ export class RegisterController implements SignInForm {
     return runOneSignIn(this, this.ui, this.fields(), () => this.submit());
   }
 
+  /**
+   * The code is used up once the server acts, so after a lost answer a second submission would
+   * only be told the code is wrong (or the address taken) while the account or the new password
+   * is in place. A sign-in with the typed password tells which: it goes on as a success, and a
+   * refused one leaves the lost answer to report, the inputs kept for another try.
+   */
+  private async submitOrFindDone(): Promise<ApiResult<LoginResult>> {
+    const digest = md5Hex(this.password);
+    const result = await this.services.submit(this.isForget, this.email, digest, this.code);
+    if (!answerLost(result)) return result;
+    const signIn = await (this.services.signIn ?? passwordSignIn)(this.email, digest);
+    return signIn.succeeded && signIn.data !== undefined ? signIn : result;
+  }
+
   /** The checks in order; the first that fails shows its error and sends nothing. */
   private checkInputs(): boolean {
     if (!isValidEmail(this.email)) {
@@ -214,7 +235,7 @@ export class RegisterController implements SignInForm {
     const result = await sendSignIn(
       this,
       this.ui,
-      () => this.services.submit(this.isForget, this.email, md5Hex(this.password), this.code),
+      () => this.submitOrFindDone(),
       (text) => this.ui.showFeedbackToast(false, text),
     );
     if (result === null) return;

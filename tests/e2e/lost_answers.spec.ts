@@ -286,7 +286,6 @@ const rows: LostAnswerRow[] = [
     retry: async (step, phone) => {
       const { page } = step;
       await tapBack(page);
-      await tapBack(page);
       await tap(page, "setting-logoff");
       await tap(page, "logout-confirm");
       await expectRoute(page, "/byPassword");
@@ -355,7 +354,8 @@ const rows: LostAnswerRow[] = [
       await expectRoute(page, "/byPassword");
     },
     retry: async (step, phone) => {
-      expect((await journalOf(step, phone, "/setting/deregistration")).map((e) => e.code)).toEqual([0]);
+      // The app sent it once more to learn the outcome; it met the session gone with the account.
+      expect((await journalOf(step, phone, "/setting/deregistration")).map((e) => e.code)).toEqual([0, 4001]);
       const gone = await step.request.get("/__control/messages/account", {
         params: { accountId: phone.accountId },
       });

@@ -10,6 +10,7 @@ import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
 import { showResultMessage } from "../../shell/ui/overlay/notice";
 import { showTextToast } from "../../shell/ui/overlay/text_toast";
 import { CaptchaUse } from "../account_requests";
+import { answerLost } from "../answer_lost";
 import { endSession } from "../end_session";
 import { PasswordInput } from "../settings/password_input";
 import { isDigitsOnly, isFourDigitCode } from "../sign_in_rules";
@@ -39,6 +40,9 @@ const defaultServices: AuthenticationServices = {
   showTextToast,
   showResultMessage,
 };
+
+/** The token is unknown: a deleted account's sessions go with it. */
+const unknownTokenCode = 4001;
 
 /** The deletion verification page ("/authentication"). */
 export class AuthenticationController extends BaseController {
@@ -128,17 +132,27 @@ export class AuthenticationController extends BaseController {
       this.codeError = "";
     });
     this.codeInput.focus.unfocus();
+    const body: DeregistrationBody = {
+      type: deregistrationType(this.reasonId),
+      id: this.reasonId,
+      reason: this.reasonContent,
+      captcha: this.code,
+    };
     let result: ApiResult<unknown>;
     try {
-      result = await this.services.sendDeregistration({
-        type: deregistrationType(this.reasonId),
-        id: this.reasonId,
-        reason: this.reasonContent,
-        captcha: this.code,
-      });
-    } catch (error) {
-      logError(`requestDeregistration exception:${errorText(error)}`);
-      result = failedResult(LocalCode.parse, tr("exception_error_parse"));
+      result = await this.sendDeregistration(body);
+      if (answerLost(result)) {
+        // The account may be gone with its sessions. The same request again either deletes it
+        // now (the code is still live) or meets the token that went with the account.
+        const again = await this.sendDeregistration(body);
+        if (again.code === unknownTokenCode) {
+          await this.services.endSession("deletion");
+          // The forced sign-out put the sign-in page on top; the done page takes its place.
+          this.services.replaceRoute("/canclesuccess");
+          return;
+        }
+        result = again;
+      }
     } finally {
       this.services.hideLoading();
     }
@@ -148,5 +162,14 @@ export class AuthenticationController extends BaseController {
       return;
     }
     this.services.showTextToast(result.message);
+  }
+
+  private async sendDeregistration(body: DeregistrationBody): Promise<ApiResult<unknown>> {
+    try {
+      return await this.services.sendDeregistration(body);
+    } catch (error) {
+      logError(`requestDeregistration exception:${errorText(error)}`);
+      return failedResult(LocalCode.parse, tr("exception_error_parse"));
+    }
   }
 }

@@ -5,16 +5,21 @@ import { Global } from "../../core/global";
 import { putStoreValue, StoreKeys } from "../../core/local_store";
 import { errorText, logDebug, logError } from "../../core/log";
 import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
+import { answerLost } from "../answer_lost";
+import { loadUserInfoFields, sendUserInfo, type UserInfoSender } from "../user_info";
 import { requestSetDisturb } from "./message_requests";
 
 export interface DisturbServices {
   setDisturb(value: boolean): Promise<ApiResult<unknown>>;
+  /** The user record, to learn what the server holds after an answer was lost. */
+  fetchUserInfo?: UserInfoSender;
   showLoading(): void;
   hideLoading(): void;
 }
 
 const defaultServices: DisturbServices = {
   setDisturb: (value) => sendApiRequest(requestSetDisturb(value)),
+  fetchUserInfo: sendUserInfo,
   showLoading,
   hideLoading,
 };
@@ -34,7 +39,8 @@ export class NotificationController {
 
 /**
  * Sends the negation of `current`; on success keeps the new value in `Global` and the store.
- * Answers whether the server took it. Failures show nothing and change nothing.
+ * Answers whether the server took it. Failures show nothing and change nothing; after a lost
+ * answer the switch follows what the user record then says the server holds.
  */
 export async function toggleDisturb(controller: NotificationController, current: boolean): Promise<boolean> {
   const { services } = controller;
@@ -43,16 +49,26 @@ export async function toggleDisturb(controller: NotificationController, current:
   try {
     const result = await services.setDisturb(value);
     logDebug(`toggleDisturb result:${result.code}`);
-    if (!result.succeeded) return false;
-    Global.isDisturb = value;
-    void putStoreValue(StoreKeys.isDisturb, value).catch((error) =>
-      logError(`toggleDisturb store exception:${errorText(error)}`),
-    );
-    return true;
+    if (result.succeeded) {
+      keepDisturb(value);
+      return true;
+    }
+    if (!answerLost(result) || !services.fetchUserInfo) return false;
+    const held = (await loadUserInfoFields(services.fetchUserInfo, "toggleDisturb"))?.disturb;
+    if (held === undefined) return false;
+    keepDisturb(held);
+    return held === value;
   } catch (error) {
     logError(`toggleDisturb exception:${errorText(error)}`);
     return false;
   } finally {
     services.hideLoading();
   }
+}
+
+function keepDisturb(value: boolean): void {
+  Global.isDisturb = value;
+  void putStoreValue(StoreKeys.isDisturb, value).catch((error) =>
+    logError(`toggleDisturb store exception:${errorText(error)}`),
+  );
 }

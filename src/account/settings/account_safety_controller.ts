@@ -13,6 +13,7 @@ import { tr } from "../../platform/translations";
 import { showNoticeIfNotEmpty } from "../../shell/ui/overlay/notice";
 import { showTextToast } from "../../shell/ui/overlay/text_toast";
 import { TextController } from "../../shell/ui/text_field/text_controller";
+import { answerLost } from "../answer_lost";
 import { profileTextLength, shortenForDisplay } from "../sign_in_rules";
 import { sendUserInfo, type UserInfoSender } from "../user_info";
 import { requestSetPassword } from "./settings_requests";
@@ -99,13 +100,33 @@ export class AccountSafetyController extends BaseController implements SetPasswo
   /** The answer outlives the dialog: its toast shows over whatever page is open by then. */
   async setPassword(password: string): Promise<void> {
     const result = await this.services.sendSetPassword(md5Hex(password));
-    if (result.succeeded) {
+    const set = result.succeeded || (answerLost(result) ? await this.passwordHeld() : false);
+    if (set) {
       this.services.showTextToast(tr("password_suc"));
       runInAction(() => {
         this.pwdSetting = true;
       });
+    } else if (set === undefined) {
+      // Neither the answer nor the user record came back: whether it was set is not known.
+      this.services.showTextToast(result.message);
     } else if (result.code !== LocalCode.silent) {
       this.services.showTextToast(tr("password_failed"));
+    }
+  }
+
+  /**
+   * After a lost answer: whether the account has a password now (the server set it before the
+   * answer was lost), from the user record; undefined when that does not come either.
+   */
+  private async passwordHeld(): Promise<boolean | undefined> {
+    try {
+      const record = await this.services.fetchUserInfo();
+      if (!record.succeeded || record.data === undefined || !isFieldSet(record.data, "pwdSetting"))
+        return undefined;
+      return record.data.pwdSetting;
+    } catch (error) {
+      logError(`setPassword check exception:${errorText(error)}`);
+      return undefined;
     }
   }
 

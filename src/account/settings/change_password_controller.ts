@@ -9,6 +9,7 @@ import { closeRouteOf } from "../../platform/navigator/root_navigator";
 import { tr } from "../../platform/translations";
 import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
 import { showTextToast } from "../../shell/ui/overlay/text_toast";
+import { answerLost } from "../answer_lost";
 import { PasswordInput } from "./password_input";
 import { changePasswordProblem, type PasswordFieldName } from "./password_rules";
 import { requestChangePassword } from "./settings_requests";
@@ -124,16 +125,17 @@ export class ChangePasswordController extends BaseController {
       for (const field of Object.values(this.fields)) field.errorKey = "";
     });
     for (const field of Object.values(this.fields)) field.input.focus.unfocus();
+    const newDigest = md5Hex(next.trimmed);
     let result: ApiResult<unknown>;
     try {
-      result = await this.services.sendChange(
-        Global.userEmail,
-        md5Hex(original.trimmed),
-        md5Hex(next.trimmed),
-      );
-    } catch (error) {
-      logError(`changePassword answer exception:${errorText(error)}`);
-      result = failedResult(LocalCode.parse, tr("exception_error_parse"));
+      result = await this.send(md5Hex(original.trimmed), newDigest);
+      if (answerLost(result)) {
+        // The server may have changed the password before the answer was lost. A change from
+        // the new password to itself tells: taken, the new one is in force; refused, the old one
+        // still is, and the fields stay for another try.
+        const check = await this.send(newDigest, newDigest);
+        if (check.succeeded) result = check;
+      }
     } finally {
       this.services.hideLoading();
     }
@@ -145,6 +147,15 @@ export class ChangePasswordController extends BaseController {
       this.services.close(this);
     } else if (result.code !== LocalCode.silent) {
       this.services.showTextToast(result.message);
+    }
+  }
+
+  private async send(originalDigest: string, newDigest: string): Promise<ApiResult<unknown>> {
+    try {
+      return await this.services.sendChange(Global.userEmail, originalDigest, newDigest);
+    } catch (error) {
+      logError(`changePassword answer exception:${errorText(error)}`);
+      return failedResult(LocalCode.parse, tr("exception_error_parse"));
     }
   }
 }

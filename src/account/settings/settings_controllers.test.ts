@@ -77,7 +77,8 @@ describe("confirmLogout", () => {
   it.each([
     ["success", succeedResult(undefined), ["end:signOut", "signIn"], ""],
     ["a refusal", failedResult(5000, "busy"), ["toast:log_out_failed"], "tok"],
-    ["no network", failedResult(227, "offline"), ["toast:log_out_failed"], "tok"],
+    // The server may have ended the session before the answer was lost: the phone ends it too.
+    ["no answer", failedResult(227, "offline"), ["end:signOut", "signIn"], ""],
     // The central handling has opened the sign-in page already; no failure is shown.
     ["an expired token", failedResult(4001, "expired"), ["end:signOut"], ""],
   ])("%s", async (_name, answer, calls, storedToken) => {

@@ -4,6 +4,7 @@ import { Global } from "../../core/global";
 import { errorText, logError } from "../../core/log";
 import { tr } from "../../platform/translations";
 import { showTextToast } from "../../shell/ui/overlay/text_toast";
+import { answerLost } from "../answer_lost";
 import { endSession, openSignInAfterSessionEnd } from "../end_session";
 import { logoutRequest } from "./settings_requests";
 
@@ -27,9 +28,11 @@ export function requestLogout(pushId: string): Promise<ApiResult<unknown>> {
 }
 
 /**
- * The sign-out, without a loading overlay. Only the server's yes ends the session here; a refusal
- * keeps the user signed in. An expired or revoked token has already opened the sign-in page
- * centrally: the session is over, so it ends here too and no failure is shown.
+ * The sign-out, without a loading overlay. The server's yes ends the session here, and so does
+ * an answer that was lost: the server may have ended the session already, and the user asked to
+ * leave, so the phone keeps no token either way. Only a refusal the server gave keeps the user
+ * signed in. An expired or revoked token has already opened the sign-in page centrally: the
+ * session is over, so it ends here too and no failure is shown.
  */
 export async function confirmLogout(services: SignOutServices = defaultServices): Promise<void> {
   let result: ApiResult<unknown> | null = null;
@@ -38,7 +41,7 @@ export async function confirmLogout(services: SignOutServices = defaultServices)
   } catch (error) {
     logError(`confirmLogout exception:${errorText(error)}`);
   }
-  if (result?.succeeded) {
+  if (result?.succeeded || (result && answerLost(result))) {
     await services.endSession("signOut");
     services.openSignIn();
     return;
