@@ -3,7 +3,7 @@ import { apiPrefix } from "../../src/core/api/api_paths";
 import type { CipherMaterial, RequestCipher } from "../../src/core/api/request_cipher";
 import type { Fault, FaultTable } from "./faults";
 import { BodyTooLarge, delay, readBody, sendJson, sendText } from "./http_io";
-import { type Journal, type JournalEntry, redactBody } from "./journal";
+import type { Journal, JournalEntry } from "./journal";
 import { callerLanguage } from "./language";
 import { answerSign, openBody, sealAnswer, verifyRequest } from "./protocol";
 import { type ApiMethod, type Endpoint, type Envelope, failure, findEndpoint } from "./router";
@@ -54,7 +54,8 @@ export async function handleApiRequest(
       return;
     }
     body = opened.value;
-    entry.body = redactBody(body);
+    // The body's text is half the length of its hexadecimal cipher text.
+    context.journal.keepBody(entry, body, Math.ceil(encrypted.length / 2));
   }
 
   const fault = context.faults.take(path, verification.deviceId);

@@ -7,9 +7,10 @@ import { md5Hex } from "../../src/core/api/request_cipher";
 import { Global } from "../../src/core/global";
 import { demoCardEid } from "./card_state";
 import { latestEmailCode, mailbox } from "./endpoints/account";
-import { maxCodesPerDay, maxWrongCodesPerDay } from "./limits";
+import { Journal } from "./journal";
+import { freePasswordFailures, maxCodesPerDay, maxWrongCodesPerDay, wrongCodesPerLock } from "./limits";
 import { RawClient } from "./raw_client";
-import { createSimServer } from "./server";
+import { basePath, createSimServer, type SimServer } from "./server";
 import { demoAccountSettings, simCipherMaterial } from "./settings";
 import { DamagedStoreError, SimStore } from "./store";
 
@@ -64,6 +65,11 @@ async function newAccountToken(email: string): Promise<string> {
     captcha: latestEmailCode(sim.store, email, "0"),
   });
   return dataOf<{ userToken: string }>(answer).userToken;
+}
+
+/** Resolves once `ready` holds, looking again on every turn of the event loop. */
+async function until(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 function dataOf<T>(envelope: { data?: unknown } | null): T {
@@ -391,6 +397,15 @@ describe("the store file", () => {
   it.each([
     ["cut short", '{"accounts": ['],
     ["not an object", "[1, 2]"],
+    ["counters that are not an object", '{"limitCounters": 5}'],
+    [
+      "a counter that is null",
+      '{"limitCounters": {"codeSends": {}, "wrongCodes": {"opens:a@b.c": null}, "wrongPasswords": {}}}',
+    ],
+    [
+      "a lock that is not a number",
+      '{"limitCounters": {"codeSends": {}, "wrongCodes": {}, "wrongPasswords": {"u-demo": {"count": 5, "lockedUntil": "soon", "lastAt": 1}}}}',
+    ],
   ])("a damaged file (%s) is named, with how to start again, and left as it is", (_name, text) => {
     const file = join(folder, "sim_store.json");
     writeFileSync(file, text);
@@ -408,5 +423,289 @@ describe("the store file", () => {
     const loaded = new SimStore(file).state;
     expect(loaded.orders.map((o) => o.accountId)).toEqual(["u-demo", "u-demo", "u-demo", ""]);
     expect(Object.getPrototypeOf(loaded.sessions)).toBeNull();
+  });
+});
+
+describe("guessing in parallel", () => {
+  const wrongPasswordMessage = "Incorrect password.";
+
+  it.each([
+    ["password sign-in", "/signin/pwd"],
+    ["change-password's current password", "/pwd/"],
+  ])(
+    "%s: 20 wrong at once and the right one during them: at most the budget is checked, the right one is refused",
+    async (_name, path) => {
+      const token = path === "/pwd/" ? await demoToken() : undefined;
+      const attempt = (password: string) =>
+        client.call({
+          method: path === "/pwd/" ? "PUT" : "POST",
+          path,
+          token,
+          body: { email: demo.email, password: md5Hex(password), newPassword: md5Hex("taken-over-1") },
+        });
+      sim.journal.clear();
+      const wrong = Array.from({ length: 20 }, (_, i) => attempt(`guess-${i}`));
+      // The right one goes once all 20 reached the endpoint, while their hashes still run.
+      await until(
+        () => sim.journal.query({ path: `/tavSim/app${path}` }).filter((e) => e.verified).length === 20,
+      );
+      const right = await attempt(demo.password);
+      const answers = await Promise.all(wrong);
+      const checked = answers.filter((a) => a.envelope?.message === wrongPasswordMessage).length;
+      expect(checked).toBeLessThanOrEqual(freePasswordFailures);
+      expect(right.envelope?.code).toBe(1004);
+      expect(right.envelope?.message).toMatch(/^Too many wrong passwords/);
+      expect(answers.every((a) => a.envelope?.code === 1004)).toBe(true);
+    },
+  );
+
+  it("20 wrong codes at once and the right one during them: five are checked, the right one is refused", async () => {
+    const email = "burst@oxle.example";
+    await sendCode(email, "0");
+    const real = latestEmailCode(sim.store, email, "0") as string;
+    const wrong = Array.from({ length: 20 }, (_, i) =>
+      post("/user/auth/signup/email", {
+        email,
+        captcha: String((Number(real) + 1 + i) % 10_000).padStart(4, "0"),
+      }),
+    );
+    const right = await post("/user/auth/signup/email", { email, captcha: real });
+    const answers = await Promise.all(wrong);
+    expect(answers.filter((a) => a?.code === 1100).length).toBeLessThanOrEqual(wrongCodesPerLock);
+    expect(right?.code).not.toBe(0);
+    expect(sim.store.state.accounts.some((a) => a.email === email)).toBe(false);
+  });
+});
+
+describe("codes that open the account", () => {
+  const wrongOf = (real: string) => (real === "0000" ? "1111" : "0000");
+
+  it.each([
+    ["code sign-in locks password reset", ["0", "/user/auth/signup/email"], ["2", "/pwd/found"]],
+    ["password reset locks code sign-in", ["2", "/pwd/found"], ["0", "/user/auth/signup/email"]],
+  ])("share one budget: %s", async (_name, [firstUse, firstPath], [thenUse, thenPath]) => {
+    const email = demo.email;
+    const body = (captcha: string) => ({ email, captcha, password: md5Hex("taken-over-1") });
+    await sendCode(email, firstUse);
+    const real = latestEmailCode(sim.store, email, firstUse) as string;
+    for (let i = 0; i < wrongCodesPerLock; i++)
+      expect((await post(firstPath, body(wrongOf(real))))?.code).toBe(1100);
+    expect((await sendCode(email, thenUse))?.code).toBe(1002);
+    const answer = await post(thenPath, body(latestEmailCode(sim.store, email, thenUse) ?? real));
+    expect(answer?.code).toBe(1002);
+    expect((await signIn(email, demo.password))?.code).toBe(0);
+  });
+});
+
+describe("addresses that look alike", () => {
+  const kelvin = "\u212A";
+  const owner = "kate@kite.example";
+  const ownerPassword = "owner-pass-1";
+  const delivered: string[] = [];
+
+  beforeEach(async () => {
+    delivered.length = 0;
+    vi.mocked(mailbox.deliver).mockImplementation((email) => void delivered.push(email));
+    await sendCode(owner, "1");
+    const made = await post("/signup", {
+      email: owner,
+      password: md5Hex(ownerPassword),
+      captcha: latestEmailCode(sim.store, owner, "1"),
+    });
+    expect(made?.code).toBe(0);
+    delivered.length = 0;
+  });
+
+  it.each([
+    ["a Kelvin sign in the local part", `${kelvin}ate@kite.example`],
+    ["a Kelvin sign in the domain", `kate@${kelvin}ite.example`],
+    ["a dotless i", "kate@k\u0131te.example"],
+  ])("%s is refused as a bad address everywhere, and opens nothing", async (_name, lookalike) => {
+    const password = md5Hex("taken-over-1");
+    for (const use of ["0", "1", "2", "3"])
+      expect([use, (await sendCode(lookalike, use))?.code]).toEqual([use, 4000]);
+    expect(delivered).toEqual([]);
+    const guesses: Array<[string, unknown]> = [
+      ["/signin/pwd", { email: lookalike, password: md5Hex(ownerPassword) }],
+      ["/user/auth/signup/email", { email: lookalike, captcha: "1234" }],
+      ["/pwd/found", { email: lookalike, password, captcha: "1234" }],
+      ["/signup", { email: lookalike, password, captcha: "1234" }],
+    ];
+    for (const [path, body] of guesses) expect([path, (await post(path, body))?.code]).toEqual([path, 4000]);
+    expect((await signIn(owner, ownerPassword))?.code).toBe(0);
+    expect(sim.store.state.accounts.filter((a) => a.email.toLowerCase().includes("ate@"))).toHaveLength(1);
+  });
+
+  it("a look-alike does not keep the plain address from registering", async () => {
+    const plain = "kim@oxle.example";
+    expect((await sendCode(`${kelvin}im@oxle.example`, "1"))?.code).toBe(4000);
+    expect((await sendCode(plain, "1"))?.code).toBe(0);
+    const made = await post("/signup", {
+      email: plain,
+      password: md5Hex("kim-pass-1"),
+      captcha: latestEmailCode(sim.store, plain, "1"),
+    });
+    expect(made?.code).toBe(0);
+  });
+
+  it("a code asked for the address in capitals goes to the address the account has", async () => {
+    expect((await sendCode(" KATE@Kite.Example ", "2"))?.code).toBe(0);
+    expect(delivered).toEqual([owner]);
+    const code = latestEmailCode(sim.store, owner, "2") as string;
+    const reset = await post("/pwd/found", {
+      email: "Kate@kite.example",
+      password: md5Hex("new-pass-1"),
+      captcha: code,
+    });
+    expect(reset?.code).toBe(0);
+    expect((await signIn(owner, "new-pass-1"))?.code).toBe(0);
+  });
+});
+
+describe("records that can no longer be used", () => {
+  it("code records go once expired, used or replaced, and the counters once they count nothing", async () => {
+    const advance = clockAt(Date.UTC(2025, 0, 1));
+    for (let i = 0; i < 300; i++) expect((await sendCode(`many-${i}@oxle.example`, "0"))?.code).toBe(0);
+    expect(Object.keys(sim.store.state.emailCodes)).toHaveLength(300);
+    // Used: the sign-in takes its code.
+    await post("/user/auth/signup/email", {
+      email: "many-0@oxle.example",
+      captcha: latestEmailCode(sim.store, "many-0@oxle.example", "0"),
+    });
+    advance(11 * 60_000);
+    // Replaced: a second code for the same address and use takes the first one's place.
+    await sendCode("again@oxle.example", "0");
+    advance(61_000);
+    await sendCode("again@oxle.example", "0");
+    expect(Object.keys(sim.store.state.emailCodes)).toEqual(["0:again@oxle.example"]);
+    // Counters of a wrong password and a wrong code, both over by the next day.
+    await signIn(demo.email, "wrong-pass-1");
+    await post("/user/auth/signup/email", { email: "again@oxle.example", captcha: "xxxx" });
+    advance(25 * 60 * 60_000);
+    await sendCode("later@oxle.example", "0");
+    const counters = sim.store.state.limitCounters;
+    expect(Object.keys(counters.codeSends)).toEqual(["later@oxle.example"]);
+    expect(Object.keys(counters.wrongCodes)).toEqual([]);
+    expect(Object.keys(counters.wrongPasswords)).toEqual([]);
+  });
+});
+
+describe("what a caller sends does not grow the server's memory", () => {
+  const megabyte = 1 << 20;
+  // About a megabyte of JSON that parses into some 350 000 objects.
+  const manyObjects = (bytes: number) => `{"a":[${"{},".repeat(Math.floor(bytes / 3) - 4)}{}]}`;
+  const longText = (bytes: number) => `{"a":"${"x".repeat(bytes - 10)}"}`;
+  const report = (text: string) =>
+    fetch(`${sim.url()}${basePath}/tavSim/app/profile/event`, { method: "POST", body: text }).then(
+      (answer) => answer.status,
+      () => 0,
+    );
+  const journalSize = () => JSON.stringify(sim.journal.query()).length;
+
+  it.each([
+    ["unsigned reports of many objects", () => report(manyObjects(megabyte))],
+    ["unsigned reports of one long text", () => report(longText(megabyte))],
+    [
+      "signed posts of many objects",
+      () =>
+        client
+          .call({ method: "POST", path: "/signin/pwd", body: manyObjects(megabyte / 2 - 16) })
+          .then((a) => a.status),
+    ],
+    [
+      "signed posts of one long text",
+      () =>
+        client
+          .call({ method: "POST", path: "/signin/pwd", body: longText(megabyte / 2 - 16) })
+          .then((a) => a.status),
+    ],
+  ])(
+    "80 %s of 1 MB leave the journal small, and the server answers",
+    async (_name, send) => {
+      sim.journal.clear();
+      for (let i = 0; i < 80; i++) await send();
+      expect(journalSize()).toBeLessThan(megabyte);
+      expect(
+        await report(
+          JSON.stringify({ eid: demoCardEid, iccid: "89852000000000000015", event: "1", time: 1 }),
+        ),
+      ).toBe(200);
+      expect((await signIn(demo.email, demo.password))?.code).toBe(0);
+      expect(sim.journal.query({ path: "/tavSim/app/signin/pwd" }).at(-1)?.body).toEqual({
+        email: demo.email,
+        password: "[md5 digest]",
+      });
+    },
+    120_000,
+  );
+
+  it("the journal keeps within its byte budget, and reports cannot push out the signed requests", () => {
+    const journal = new Journal();
+    const signed = journal.begin("api", "POST", "/tavSim/app/signin/pwd", [
+      "Mobile-Device-Id",
+      "kept-device",
+    ]);
+    signed.body = { email: demo.email };
+    for (let i = 0; i < 20_000; i++)
+      journal.begin("report", "POST", "/tavSim/app/profile/event", []).body = { i };
+    expect(journal.query({ deviceId: "kept-device" })).toHaveLength(1);
+    for (let i = 0; i < 2_000; i++)
+      journal.begin("api", "POST", "/tavSim/app/esim/download/result/v2", []).body = {
+        text: "x".repeat(15_000),
+      };
+    expect(JSON.stringify(journal.query()).length).toBeLessThan(20 * megabyte);
+  });
+});
+
+describe("guessing counters with the store file", () => {
+  let folder: string;
+  let server: SimServer | undefined;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), "oxle-limits-"));
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function start(file: string): Promise<RawClient> {
+    server = createSimServer({ testMode: true, storeFile: file });
+    await server.listen(0);
+    return new RawClient(server.url(), "restart-device", simCipherMaterial());
+  }
+
+  it("locks and counts outlive a restart", async () => {
+    const file = join(folder, "sim_store.json");
+    let raw = await start(file);
+    const call = (path: string, body: unknown) =>
+      raw.call({ method: "POST", path, body }).then((a) => a.envelope);
+    for (let i = 0; i < freePasswordFailures; i++)
+      expect((await call("/signin/pwd", { email: demo.email, password: md5Hex(`guess-${i}`) }))?.code).toBe(
+        1004,
+      );
+    const email = "restart@oxle.example";
+    await call("/user/auth/captcha/send", { sendWay: "1", areaCode: "", sendTarget: email, captchaUse: "0" });
+    const real = latestEmailCode((server as SimServer).store, email, "0") as string;
+    for (let i = 0; i < 3; i++)
+      await call("/user/auth/signup/email", { email, captcha: real === "0000" ? "1111" : "0000" });
+    // Everything answered is in the file already.
+    await (server as SimServer).close();
+    raw = await start(file);
+    expect(
+      (await call("/signin/pwd", { email: demo.email, password: md5Hex(demo.password) }))?.message,
+    ).toMatch(/^Too many wrong passwords/);
+    expect(
+      (
+        await call("/user/auth/captcha/send", {
+          sendWay: "1",
+          areaCode: "",
+          sendTarget: email,
+          captchaUse: "0",
+        })
+      )?.code,
+    ).toBe(1002);
+    const store = (server as SimServer).store;
+    expect(Object.values(store.state.limitCounters.wrongCodes).map((r) => r.count)).toEqual([3]);
   });
 });

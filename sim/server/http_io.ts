@@ -5,15 +5,29 @@ export const maxBodyBytes = 1 << 20;
 
 export class BodyTooLarge extends Error {}
 
-export async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new BodyTooLarge("body too large");
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString("utf8");
+/**
+ * The body as text. Past `limit` it is refused with `BodyTooLarge`, and the rest of it is read
+ * and thrown away as it comes, so the refusal reaches the caller and nothing more is kept.
+ */
+export function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on("data", (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > limit) {
+        refused = true;
+        chunks = [];
+        reject(new BodyTooLarge("body too large"));
+      } else chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+    // A caller gone before the end leaves nothing waiting.
+    req.on("close", () => reject(new Error("connection closed")));
+  });
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -1,13 +1,20 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { apiPrefix } from "../../src/core/api/api_paths";
 import { BodyTooLarge, readBody, sendJson } from "./http_io";
-import { type Journal, redactBody } from "./journal";
+import type { Journal } from "./journal";
 
 /** The card service's own reports: plain JSON posts, outside the signed pipeline. */
 export const reportPaths: ReadonlySet<string> = new Set([
   `${apiPrefix}/profile/event`,
   `${apiPrefix}/reportException`,
 ]);
+
+/**
+ * Its reports are a few short fields ({eid, iccid, event, time}, or a failure's text); anything
+ * longer is refused with 413, and its rest is read and thrown away. They need no signature, so nothing of them is stored: the
+ * journal keeps the newest within its own small budget.
+ */
+export const maxReportBytes = 16 * 1024;
 
 /** Accepts and journals a report; anything but a JSON object is refused with 400. */
 export async function handleReport(
@@ -23,11 +30,13 @@ export async function handleReport(
     return;
   }
   let body: unknown;
+  let text = "";
   try {
-    body = JSON.parse(await readBody(req));
+    text = await readBody(req, maxReportBytes);
+    body = JSON.parse(text);
   } catch (error) {
     const status = error instanceof BodyTooLarge ? 413 : 400;
-    entry.failure = "not JSON";
+    entry.failure = status === 413 ? "too large" : "not JSON";
     entry.httpStatus = status;
     sendJson(res, status, { code: status, message: "a JSON object is expected" });
     return;
@@ -39,7 +48,7 @@ export async function handleReport(
     return;
   }
   entry.verified = true;
-  entry.body = redactBody(body);
+  journal.keepBody(entry, body, Buffer.byteLength(text));
   entry.httpStatus = 200;
   entry.code = 0;
   sendJson(res, 200, { code: 0, message: "Success" });

@@ -17,7 +17,7 @@ import type { SimPayments } from "./endpoints/pay";
 import type { SimDeregistration } from "./endpoints/settings";
 import type { SimGoods, SimOrder, SimVoucher } from "./endpoints/store";
 import type { VersionSections } from "./endpoints/version";
-import { Limits } from "./limits";
+import { Limits, limitCountersProblem, type SimLimitCounters } from "./limits";
 import { seedState } from "./seed";
 
 /**
@@ -116,6 +116,8 @@ export interface SimState extends VersionSections {
   /** Every account's messages with their read state, and the push registration per account. */
   messages: SimMessage[];
   pushBindings: Record<string, SimPushBinding>;
+  /** Code sends, wrong codes and wrong passwords, counted against guessing (`limits.ts`). */
+  limitCounters: SimLimitCounters;
 }
 
 /** A store file that cannot be read as a store; the file is left as it is. */
@@ -129,8 +131,8 @@ export class SimStore {
   private writing: Promise<void> | null = null;
   /** Answers waiting for their changes to reach the disk. */
   private waiters: Waiter[] = [];
-  /** Guess and retry counters; kept in memory only, and cleared with the store. */
-  readonly limits = new Limits();
+  /** Guess and retry counters; kept in the state's `limitCounters`, and cleared with the store. */
+  readonly limits: Limits = new Limits(this);
 
   /** With a file, the store loads it (when present) and writes every change back. */
   constructor(private readonly file?: string) {
@@ -234,6 +236,8 @@ function loadStoreFile(file: string): SimState {
   }
   if (loaded === null || typeof loaded !== "object" || Array.isArray(loaded))
     throw damaged(file, "it does not hold a JSON object");
+  const counters = limitCountersProblem((loaded as Partial<SimState>).limitCounters);
+  if (counters) throw damaged(file, counters);
   return withDefaults(loaded as Partial<SimState>);
 }
 
@@ -265,6 +269,12 @@ function withPlainRecords(state: SimState): SimState {
   state.deviceVerdicts = plainRecord(state.deviceVerdicts);
   state.cards = plainRecord(state.cards);
   state.pushBindings = plainRecord(state.pushBindings);
+  const counters = state.limitCounters;
+  state.limitCounters = {
+    codeSends: plainRecord(counters?.codeSends),
+    wrongCodes: plainRecord(counters?.wrongCodes),
+    wrongPasswords: plainRecord(counters?.wrongPasswords),
+  };
   if (state.downloads) state.downloads.upgradeCodes = plainRecord(state.downloads.upgradeCodes);
   return state;
 }

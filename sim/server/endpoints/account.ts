@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { minutesOf, type Refusal } from "../limits";
+import { emptyLimitCounters, minutesOf, type Refusal } from "../limits";
 import { hashPassword, verifyNothing, verifyPassword } from "../passwords";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
@@ -25,6 +25,11 @@ import type { SimAccount, SimState, SimStore } from "../store";
  * behind 1002 and the lock of 1004 are in `limits.ts`.
  * Bounds: an address is at most 254 characters (what mail allows), a nickname at most 32; a
  * password is always an MD5 digest.
+ * Addresses: one canonical form, the trimmed address with A to Z made lower case. An address
+ * with anything outside printable ASCII is refused (4000, as any malformed address): lower-casing
+ * or folding such text makes look-alikes ("\u212Aate" with the Kelvin sign) equal to another
+ * account's address, and the app's own e-mail pattern never lets one through. A code goes to
+ * the address the account has (for a registration, the address to be registered).
  */
 export const accountEndpoints: Endpoint[] = [
   { method: "POST", path: "/signin/pwd", auth: false, handle: signInWithPassword },
@@ -97,7 +102,7 @@ async function signInWithPassword({ body, store, language }: EndpointContext): P
   const fields = textFields(body, ["email", "password"]);
   if (
     !fields ||
-    fields.email.trim() === "" ||
+    canonicalEmail(fields.email) === null ||
     fields.email.length > maxEmailLength ||
     !md5Digest.test(fields.password)
   )
@@ -114,6 +119,7 @@ async function signInWithPassword({ body, store, language }: EndpointContext): P
 /**
  * The account's password against a digest, with the wrong-password lock; null when it
  * matches. An account made by code sign-in has no password to match yet, at the same cost.
+ * The check is counted before its hash runs, so checks sent at once share one budget.
  */
 export async function checkPassword(
   store: SimStore,
@@ -121,18 +127,16 @@ export async function checkPassword(
   digest: string,
   language: EndpointContext["language"],
 ): Promise<Envelope | null> {
-  const locked = store.limits.passwordLock(account.id);
+  const locked = store.limits.beginPasswordCheck(account.id);
   if (locked?.kind === "locked")
     return failure(1004, messages[language].passwordLocked(minutesOf(locked.ms)));
-  const matches = account.password
-    ? await verifyPassword(digest, account.password)
-    : await verifyNothing(digest);
-  if (!matches) {
-    store.limits.wrongPassword(account.id);
-    return failure(1004, messages[language].wrongPassword);
+  let matches = false;
+  try {
+    matches = account.password ? await verifyPassword(digest, account.password) : await verifyNothing(digest);
+  } finally {
+    store.limits.endPasswordCheck(account.id, matches);
   }
-  store.limits.rightPassword(account.id);
-  return null;
+  return matches ? null : failure(1004, messages[language].wrongPassword);
 }
 
 function sendEmailCode({ body, store, language }: EndpointContext): Envelope {
@@ -144,20 +148,21 @@ function sendEmailCode({ body, store, language }: EndpointContext): Envelope {
   )
     return failure(4000, "invalid code request");
   const use = fields.captchaUse;
-  const account = findAccount(store.state, fields.sendTarget);
+  const address = canonicalEmail(fields.sendTarget) as string;
+  const account = findAccount(store.state, address);
   if (use === "1" && account) return failure(1001, messages[language].registered);
   if ((use === "2" || use === "3") && !account) return failure(1006, messages[language].notRegistered);
-  const refused = store.limits.takeCodeSend(normalEmail(fields.sendTarget), use);
+  const refused = store.limits.takeCodeSend(address, use);
   if (refused) return limitFailure(refused, language);
   const code = String(randomInt(0, 10_000)).padStart(4, "0");
+  const now = Date.now();
   store.update((state) => {
-    state.emailCodes[codeKey(use, fields.sendTarget)] = {
-      code,
-      expiresAt: Date.now() + emailCodeLifetimeMs,
-      attempts: 0,
-    };
+    // Codes that expired unused go now; a used or replaced one is gone already.
+    for (const [key, entry] of Object.entries(state.emailCodes))
+      if (entry.expiresAt <= now) delete state.emailCodes[key];
+    state.emailCodes[codeKey(use, address)] = { code, expiresAt: now + emailCodeLifetimeMs, attempts: 0 };
   });
-  mailbox.deliver(fields.sendTarget.trim(), use, code);
+  mailbox.deliver(account?.email ?? fields.sendTarget.trim(), use, code);
   return success();
 }
 
@@ -249,13 +254,16 @@ function setNickname({ body, account, store }: EndpointContext): Envelope {
 
 /** The live code for an address and use, for the tests' control route; never part of an answer. */
 export function latestEmailCode(store: SimStore, email: string, use: string): string | undefined {
-  const entry = store.state.emailCodes[codeKey(use, email)];
+  const address = canonicalEmail(email);
+  const entry = address === null ? undefined : store.state.emailCodes[codeKey(use, address)];
   return entry && entry.expiresAt > Date.now() ? entry.code : undefined;
 }
 
 /**
- * Uses up a matching code; answers the refusal otherwise. Wrong codes count per address and use
- * across codes; past the limit the address's codes for that use are refused for a while.
+ * Uses up a matching code; answers the refusal otherwise. Wrong codes count per address and
+ * budget across codes; past the limit the address's codes of that budget are refused for a
+ * while. The lock is read, the code compared and a wrong one counted in one step, with nothing
+ * awaited in between, so codes sent at once are counted one by one.
  */
 export function checkEmailCode(
   store: SimStore,
@@ -264,8 +272,9 @@ export function checkEmailCode(
   code: string,
   language: EndpointContext["language"],
 ): Envelope | null {
-  const key = codeKey(use, email);
-  const address = normalEmail(email);
+  // An address of an older store that has no canonical form can have no live code.
+  const address = canonicalEmail(email) ?? "";
+  const key = codeKey(use, address);
   const locked = store.limits.codeLock(address, use);
   if (locked) return limitFailure(locked, language);
   return store.update((state) => {
@@ -287,8 +296,8 @@ export function checkEmailCode(
   });
 }
 
-function codeKey(use: string, email: string): string {
-  return `${use}:${normalEmail(email)}`;
+function codeKey(use: string, address: string): string {
+  return `${use}:${address}`;
 }
 
 // --- accounts ---
@@ -298,8 +307,8 @@ export function withDemoProfile(account: SimAccount): SimAccount {
   return { ...account, avatarId: "3", invitationCode: "OXLE2468", disturb: false };
 }
 
-export function seedAccountState(): Pick<SimState, "emailCodes"> {
-  return { emailCodes: {} };
+export function seedAccountState(): Pick<SimState, "emailCodes" | "limitCounters"> {
+  return { emailCodes: {}, limitCounters: emptyLimitCounters() };
 }
 
 function signedIn(store: SimStore, account: SimAccount): Envelope {
@@ -337,8 +346,8 @@ function updateAccount(store: SimStore, account: SimAccount, change: (account: S
 }
 
 function findAccount(state: Readonly<SimState>, email: string): SimAccount | undefined {
-  const wanted = normalEmail(email);
-  return state.accounts.find((a) => normalEmail(a.email) === wanted);
+  const wanted = canonicalEmail(email);
+  return wanted === null ? undefined : state.accounts.find((a) => canonicalEmail(a.email) === wanted);
 }
 
 function avatarUrl(host: string | undefined, id: string): string {
@@ -362,10 +371,16 @@ function textFields<K extends string>(body: unknown, keys: readonly K[]): Record
 }
 
 function looksLikeEmail(text: string): boolean {
-  return text.length <= maxEmailLength && /^[^\s@]+@[^\s@]+$/.test(text.trim());
+  const address = canonicalEmail(text);
+  return address !== null && address.length <= maxEmailLength && /^[^@]+@[^@]+$/.test(address);
 }
 
-// Addresses are compared as mail services do: without surrounding blanks and case.
-function normalEmail(email: string): string {
-  return email.trim().toLowerCase();
+/**
+ * The one form an address is compared and counted by: without surrounding blanks, A to Z in
+ * lower case, as mail services compare. Null for an address with anything but printable ASCII
+ * in it, which has no safe canonical form.
+ */
+export function canonicalEmail(email: string): string | null {
+  const trimmed = email.trim();
+  return /^[\x21-\x7e]+$/.test(trimmed) ? trimmed.toLowerCase() : null;
 }

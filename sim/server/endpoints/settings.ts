@@ -3,7 +3,7 @@ import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import { markRevoked, revokeSession } from "../sessions";
 import type { SimAccount, SimState } from "../store";
-import { checkEmailCode, checkPassword } from "./account";
+import { canonicalEmail, checkEmailCode, checkPassword } from "./account";
 import { dropAccountOrders } from "./store";
 
 /**
@@ -102,8 +102,9 @@ async function changePassword({
     !md5Digest.test(body.newPassword)
   )
     return failure(4000, "invalid password request");
-  if (normalEmail(body.email) !== normalEmail(user.email))
-    return failure(1006, messages[language].notYourAccount);
+  const address = canonicalEmail(body.email);
+  if (address === null) return failure(4000, "invalid password request");
+  if (address !== canonicalEmail(user.email)) return failure(1006, messages[language].notYourAccount);
   // The current password is guarded like a sign-in: wrong ones count towards the account's lock.
   const refused = await checkPassword(store, user, body.password, language);
   if (refused) return refused;
@@ -153,7 +154,7 @@ function deleteAccount({ body, account, store, language }: EndpointContext): Env
     for (const [token, session] of Object.entries(state.sessions)) {
       if (session.accountId === user.id) delete state.sessions[token];
     }
-    const address = normalEmail(user.email);
+    const address = canonicalEmail(user.email);
     for (const key of Object.keys(state.emailCodes)) {
       if (key.slice(key.indexOf(":") + 1) === address) delete state.emailCodes[key];
     }
@@ -172,8 +173,4 @@ function bearerToken(authorization: string | undefined): string | undefined {
 
 function isObject(body: unknown): body is Record<string, unknown> {
   return body !== null && typeof body === "object" && !Array.isArray(body);
-}
-
-function normalEmail(email: string): string {
-  return email.trim().toLowerCase();
 }
