@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef } from "mob
 import { BaseController } from "../core/base_controller";
 import { Goods } from "../core/models";
 import { readModel } from "./model_fields";
-import { isPaid } from "./payment_outcome";
+import { isPaid, PayOutcome } from "./payment_outcome";
 
 /** The state of the payment result page ("/payResult"), read once from the route. */
 export class PayResultController extends BaseController {
@@ -18,6 +18,7 @@ export class PayResultController extends BaseController {
       payResult: observable,
       readPayResultArguments: action,
       succeeded: computed,
+      refused: computed,
     });
   }
 
@@ -40,5 +41,13 @@ export class PayResultController extends BaseController {
    */
   get succeeded(): boolean {
     return isPaid(this.payResult);
+  }
+
+  /**
+   * Whether the server said the payment failed, so that nothing was charged. Any other failure
+   * ("2" a request failed, "" undecided, a text of the server's own) leaves the charge unknown.
+   */
+  get refused(): boolean {
+    return this.payResult === PayOutcome.notSubmitted;
   }
 }

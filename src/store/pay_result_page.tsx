@@ -23,7 +23,11 @@ export function PayResultPage({ route }: PageProps) {
 const PayResultView = observer(function PayResultView({ controller }: { controller: PayResultController }) {
   return buildCommonPage(
     <div className="pay-result" style={{ padding: `${adaptWidth(60)}px ${adaptWidth(25)}px 0` }}>
-      {controller.succeeded ? <SuccessView controller={controller} /> : <FailureView />}
+      {controller.succeeded ? (
+        <SuccessView controller={controller} />
+      ) : (
+        <FailureView refused={controller.refused} />
+      )}
     </div>,
   );
 });
@@ -57,15 +61,31 @@ export function boughtUnitKey(quantity: string): string {
   return quantity.trim() === "1" ? trKey("pay_result_success_tip2_one") : trKey("pay_result_success_tip2");
 }
 
-function FailureView() {
+/**
+ * "Nothing was charged" only when the server said so; an outcome it did not decide sends the user
+ * to the order history before paying again, as the charge may yet go through.
+ */
+function FailureView({ refused }: { refused: boolean }) {
   return (
-    <div className="pay-result-body" data-testid="pay-result-failure">
-      <img src={assetImage("assets/images/img_failed.png")} alt="" style={pictureSize()} />
+    <div
+      className="pay-result-body"
+      data-testid="pay-result-failure"
+      data-outcome={refused ? "refused" : "unknown"}
+    >
+      <img
+        src={assetImage(refused ? "assets/images/img_failed.png" : "assets/images/img_not_sure.png")}
+        alt=""
+        style={pictureSize()}
+      />
       <p className="pay-result-tip" style={{ fontSize: adaptFont(16), marginTop: adaptWidth(24) }}>
-        {tr("pay_result_failed_tip")}
+        {tr(refused ? "pay_result_failed_tip" : "pay_result_unknown_tip")}
       </p>
-      <p className="pay-result-small" style={{ fontSize: adaptFont(13) }}>
-        {tr("pay_result_failed_tip_small")}
+      <p
+        className="pay-result-small"
+        style={{ fontSize: adaptFont(13) }}
+        data-testid="pay-result-failure-small"
+      >
+        {tr(refused ? "pay_result_failed_tip_small" : "pay_result_unknown_tip_small")}
       </p>
       <div style={{ width: "100%", marginTop: adaptWidth(40) }}>
         <AppButton text={tr("btn_back")} testId="pay-result-back" onTap={() => closeCurrentRoute()} />

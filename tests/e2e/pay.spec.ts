@@ -15,6 +15,7 @@ import {
   payWith,
   scriptPayments,
   waitForPayResult,
+  waitOutPayResult,
 } from "./pay_utils";
 import { pressBack } from "./sheet_utils";
 import { type Language, routeStack, startStorePhone, tap } from "./store_utils";
@@ -84,6 +85,10 @@ test("a declined card shows the failure, and back finds the fields as they were"
   await scriptPayments(page, "client", "pay");
   await tap(page.getByTestId("card-pay"));
   await expect(page.getByTestId("pay-result-failure")).toBeVisible();
+  // The server said no: only then is the user told nothing was charged.
+  await expect(page.getByTestId("pay-result-failure-small")).toHaveText(
+    "Nothing was charged for this attempt. Please try again.",
+  );
   expect((await serverJournal(request, phone.deviceId, typeB)).at(-1)?.body).toMatchObject({
     payType: "creditCard",
   });
@@ -339,4 +344,88 @@ test("a card pulled during a PayPal payment leaves the overlay, and a second Pay
   await expect(page.getByTestId("pay-result-success")).toBeVisible();
   expect(await orderRequests(request, phone.deviceId)).toBe(1);
   expect(await serverJournal(request, phone.deviceId, typeB)).toHaveLength(1);
+});
+
+test("a card charge answered after the app's time-out ends on the success page once the server charged", async ({
+  page,
+  request,
+}) => {
+  // The stand-in holds the charge for 35 s of real time; the app gives up after 30.
+  test.setTimeout(120_000);
+  const phone = await startStorePhone(page, request, {
+    faults: [{ path: typeB, delayMs: 35_000, times: 1 }],
+  });
+  const quota = await homeQuota(page);
+  await choosePayMethods(page);
+  await payWith(page, "creditCard");
+  await enterCard(page, "4111111111111111", "1230", "123");
+  await scriptPayments(page, "client", "pay");
+  await tap(page.getByTestId("card-pay"));
+  await expect.poll(async () => (await serverJournal(request, phone.deviceId, typeB)).length).toBe(1);
+  await page.clock.fastForward(30_000);
+  // The app asks the order meanwhile; the page's clock waits for the charge.
+  await expect
+    .poll(async () => (await serverJournal(request, phone.deviceId, typeB))[0]?.code, { timeout: 60_000 })
+    .toBe(0);
+  await waitForPayResult(page);
+  await expect(page.getByTestId("pay-result-success")).toBeVisible();
+  expect(await routeStack(page)).toEqual(["/tabbar", "/buy", "/payResult"]);
+  await tap(page.getByTestId("pay-result-home"));
+  await expect(page.getByTestId("quota-number")).toHaveText(String(quota + 3));
+});
+
+for (const language of ["en-US", "zh-CN"] as Language[]) {
+  test(`a card charge that never decides says the result is not known, and to look at the orders first (${language})`, async ({
+    page,
+    request,
+  }) => {
+    const phone = await startStorePhone(page, request, {
+      language,
+      // A gateway's time-out page: the charge never ran, and nothing says so.
+      faults: [{ path: typeB, httpStatus: 504, times: 1 }],
+    });
+    const quota = await homeQuota(page);
+    await choosePayMethods(page);
+    await payWith(page, "creditCard");
+    await enterCard(page, "4111111111111111", "1230", "123");
+    await scriptPayments(page, "client", "pay", "pay");
+    await tap(page.getByTestId("card-pay"));
+    await waitOutPayResult(page);
+    const failure = page.getByTestId("pay-result-failure");
+    await expect(failure).toHaveAttribute("data-outcome", "unknown");
+    await expect(page.getByTestId("pay-result-failure-small")).toHaveText(
+      language === "zh-CN"
+        ? "暂时无法确认本次支付，款项仍可能扣除。再次支付前，请先查看订单记录。"
+        : "We could not confirm this payment yet; it may still go through. Check your order history before you pay again.",
+    );
+    await expect(failure).not.toContainText(language === "zh-CN" ? "未扣款" : "Nothing was charged");
+    expect(await serverJournal(request, phone.deviceId, typeB)).toHaveLength(1);
+    // The order was asked on the wallets' schedule: 22 times in two minutes.
+    const journal = await request.get("/__control/journal", { params: { deviceId: phone.deviceId } });
+    const entries = (await journal.json()) as Array<{ path: string }>;
+    expect(entries.filter((entry) => entry.path.endsWith("/payResult"))).toHaveLength(22);
+
+    // Paying again, as the user may after looking, is a new order, charged once.
+    await tap(failure.locator("button"));
+    await expectRoute(page, "/creditCard");
+    await tap(page.getByTestId("card-pay"));
+    await expect(page.getByTestId("pay-result-success")).toBeVisible();
+    await tap(page.getByTestId("pay-result-home"));
+    await expect(page.getByTestId("quota-number")).toHaveText(String(quota + 3));
+  });
+}
+
+test("a wallet payment the server has not decided in two minutes ends on the 'not known' text", async ({
+  page,
+  request,
+}) => {
+  await startStorePhone(page, request);
+  await choosePayMethods(page);
+  await scriptPayments(page, "alipay", "hold");
+  await payWith(page, "AliPay");
+  await waitOutPayResult(page);
+  await expect(page.getByTestId("pay-result-failure")).toHaveAttribute("data-outcome", "unknown");
+  await expect(page.getByTestId("pay-result-failure-small")).toContainText("Check your order history");
+  await tap(page.getByTestId("pay-result-failure").locator("button"));
+  await expectRoute(page, "/buy");
 });

@@ -91,6 +91,16 @@ export async function waitForPayResult(page: Page): Promise<void> {
   await expectRoute(page, "/payResult");
 }
 
+/**
+ * Lets the page's clock run on through the whole two minutes of pay-result asking, in steps, until
+ * the result page shows.
+ */
+export async function waitOutPayResult(page: Page): Promise<void> {
+  const result = page.locator('[data-testid="pay-result-success"], [data-testid="pay-result-failure"]');
+  for (let i = 0; i < 80 && (await result.count()) === 0; i++) await page.clock.fastForward(10_000);
+  await expectRoute(page, "/payResult");
+}
+
 /** An order of a catalogue item made on the server at `amount` cents, answered by the next order request. */
 export async function nextOrderCosts(
   request: APIRequestContext,

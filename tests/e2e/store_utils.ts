@@ -16,7 +16,16 @@ export interface StorePhoneOptions {
   /** Paid orders the card has made before. */
   orders?: number;
   vouchers?: Array<{ code: string; qrcode: string; iccid?: string }>;
-  faults?: Array<{ path: string; code?: number; data?: unknown; times?: number; delayMs?: number }>;
+  faults?: Array<{
+    path: string;
+    code?: number;
+    data?: unknown;
+    times?: number;
+    delayMs?: number;
+    drop?: boolean;
+    dropAnswer?: boolean;
+    httpStatus?: number;
+  }>;
 }
 
 /** A card EID no other test uses. */

@@ -7,7 +7,14 @@ import {
   extraPrefix,
   sendApiRequest,
 } from "../../core/api/api_client";
-import { type ApiResult, HttpStatus, shouldReportFailure } from "../../core/api/api_result";
+import {
+  type ApiResult,
+  HttpStatus,
+  passThroughCodes,
+  shouldReportFailure,
+  signOutCodes,
+} from "../../core/api/api_result";
+import { Global } from "../../core/global";
 import { errorText, logDebug, logError } from "../../core/log";
 import { AppPayData, BraintreeTokenData, PayResultData } from "../../core/models";
 import { delaySeconds } from "../../core/run_once";
@@ -22,12 +29,6 @@ import { PayOutcome } from "../payment_outcome";
 export const payResultWaits: readonly number[] = [
   2, 2, 2, 2, 2, 4, 4, 4, 4, 4, 5, 5, 5, 5, 5, 5, 10, 10, 10, 10, 10, 10,
 ];
-
-/**
- * After a failed nonce submission the order is asked again at these waits: the charge may have
- * gone through though its answer was lost, and a retry would then pay twice.
- */
-export const submitCheckWaits: readonly number[] = [0, 2, 2];
 
 export function requestBraintreeToken(orderCode: string): ApiRequest<BraintreeTokenData> {
   return buildPostRequest(
@@ -81,39 +82,76 @@ export async function fetchBraintreeToken(orderCode: string): Promise<string> {
 }
 
 /**
- * The server's payResult for the nonce, or "2". A failed submission is not taken as a failed
- * payment until the order itself says it was not paid (`confirmOrderPaid`).
+ * The server's payResult for the nonce. A submission whose answer did not come (lost, timed out,
+ * unreadable) may still have charged: the order is then asked on the wallets' schedule, and only
+ * its "1" or "0" decides. Still undecided, the outcome stays "2" (not known). A refusal the server
+ * itself answered charged nothing: "0".
  */
 export async function submitPayNonce(
   orderCode: string,
   payType: string,
   nonce: string,
-  check: (orderCode: string) => Promise<boolean> = confirmOrderPaid,
+  decide: (orderCode: string) => Promise<string> = awaitOrderDecision,
 ): Promise<string> {
+  let unanswered: string = PayOutcome.requestFailed;
   try {
     const result = await sendApiRequest(requestPayTypeB(orderCode, payType, nonce));
     const payResult = payResultOf(result);
-    if (payResult !== null) return payResult;
-    logDebug(`submitPayNonce failed code:${result.code} order:${orderCode}`);
+    if (payResult !== null && payResult !== PayOutcome.undecided) return payResult;
+    if (payResult === PayOutcome.undecided) unanswered = PayOutcome.undecided;
+    else {
+      logDebug(`submitPayNonce failed code:${result.code} order:${orderCode}`);
+      if (refusedByServer(result)) return PayOutcome.notSubmitted;
+    }
   } catch (error) {
     logError(`submitPayNonce exception:${errorText(error)}`);
   }
-  return (await check(orderCode)) ? PayOutcome.paid : PayOutcome.requestFailed;
+  const decided = await decide(orderCode);
+  return decided === PayOutcome.undecided ? unanswered : decided;
 }
 
-/** True when the order turns out paid within `submitCheckWaits`; quiet, whatever the answers. */
-export async function confirmOrderPaid(orderCode: string): Promise<boolean> {
-  for (const wait of submitCheckWaits) {
+/**
+ * Asks the order's payResult after each wait of `waits` until the server has decided it; ""
+ * when it did not. Quiet: a failed query is one more unknown, and the next wait follows. The
+ * asking ends when the session does, so nothing is asked for an account that signed out.
+ */
+export async function awaitOrderDecision(
+  orderCode: string,
+  waits: readonly number[] = payResultWaits,
+  query: (orderCode: string) => Promise<string | null> = quietPayResult,
+): Promise<string> {
+  for (const wait of waits) {
     await delaySeconds(wait);
-    try {
-      const result = await sendApiRequest(getOrderPayResult(orderCode));
-      const payResult = payResultOf(result);
-      if (payResult !== null && payResult !== PayOutcome.undecided) return payResult === PayOutcome.paid;
-    } catch (error) {
-      logError(`confirmOrderPaid exception:${errorText(error)}`);
+    if (Global.userToken === "") {
+      logDebug(`awaitOrderDecision session ended order:${orderCode}`);
+      break;
     }
+    const payResult = await query(orderCode);
+    if (payResult !== null && payResult !== PayOutcome.undecided) return payResult;
   }
-  return false;
+  return PayOutcome.undecided;
+}
+
+/** The order's payResult, or null after any failure; shows nothing. */
+async function quietPayResult(orderCode: string): Promise<string | null> {
+  try {
+    return payResultOf(await sendApiRequest(getOrderPayResult(orderCode)));
+  } catch (error) {
+    logError(`awaitOrderDecision exception:${errorText(error)}`);
+    return null;
+  }
+}
+
+/**
+ * A failure the server answered with a code of its own that says it did not act: a code passed
+ * through with its message, or the session's end. 230 is not one: it also stands for an error
+ * page of something between the app and the server, and for codes of no known meaning.
+ */
+function refusedByServer(result: ApiResult<unknown>): boolean {
+  return (
+    result.status === HttpStatus.failed &&
+    (passThroughCodes.has(result.code) || signOutCodes.has(result.code))
+  );
 }
 
 /** The wallet pay data of the order, or "" on any failure (nothing shown). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { payResultWaits, pollOrderPayResult } from "./pay_requests";
+import { Global } from "../../core/global";
+import { awaitOrderDecision, payResultWaits, pollOrderPayResult } from "./pay_requests";
 
 /** A server that answers the queries in turn, noting when each came. */
 function scriptedServer(answers: string[]) {
@@ -76,5 +77,50 @@ describe("pollOrderPayResult", () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(outcome).toBe("1");
     expect(query).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("awaitOrderDecision", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Global.userToken = "token";
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Global.userToken = "";
+  });
+
+  /** Runs the asking on fake time; a null answer is a failed query. */
+  async function decide(answers: Array<string | null>, onQuery: (count: number) => void = () => {}) {
+    const times: number[] = [];
+    const start = Date.now();
+    const query = vi.fn(async () => {
+      times.push(Date.now() - start);
+      onQuery(times.length);
+      return answers.length > 0 ? (answers.shift() as string | null) : "";
+    });
+    let outcome: string | null = null;
+    void awaitOrderDecision("OX1", payResultWaits, query).then((value) => {
+      outcome = value;
+    });
+    while (outcome === null) await vi.advanceTimersByTimeAsync(100);
+    return { outcome, last: times.at(-1) ?? 0, queries: times.length };
+  }
+
+  it.each([
+    ["goes on past failed queries to the charge", [null, null, "", "1"], "1", 8_000, 4],
+    ["ends at once on a refusal", ["0"], "0", 2_000, 1],
+    ["keeps a text of the server's own", ["", "refunded"], "refunded", 4_000, 2],
+    ["is undecided after 120 s of failures", Array(22).fill(null), "", 120_000, 22],
+    ["is undecided after 120 s of no decision", [], "", 120_000, 22],
+  ])("%s", async (_name, answers, outcome, last, queries) => {
+    expect(await decide(answers as Array<string | null>)).toEqual({ outcome, last, queries });
+  });
+
+  it("asks nothing more once the session has ended", async () => {
+    const ended = await decide([], (count) => {
+      if (count === 3) Global.userToken = "";
+    });
+    expect(ended).toEqual({ outcome: "", last: 6_000, queries: 3 });
   });
 });
