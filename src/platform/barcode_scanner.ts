@@ -38,12 +38,38 @@ export const defaultScannerOptions: BarcodeScannerOptions = {
 export interface BarcodeScannerController {
   /** Calls `listener` with every detection until the returned function or `dispose` is called. */
   listen(listener: (capture: BarcodeCapture) => void): () => void;
-  /** Shows the camera in `video` and looks for codes in it until stopped or disposed. */
+  /**
+   * Shows the camera in `video` and looks for codes in it until stopped or disposed. Fails when
+   * the camera cannot be had (`cameraFailureOf` tells why); it may be called again after that.
+   */
   start(video: HTMLVideoElement): Promise<void>;
   stop(): void;
   /** Looks for codes in one picture; true when one was found (and told to the listeners). */
   analyzeImage(picture: Blob): Promise<boolean>;
   dispose(): void;
+}
+
+/**
+ * Why the camera did not start: the phone has no camera to use, the user (or a policy) refused
+ * access, or the camera is there but could not be started (another app holds it, say).
+ */
+export type CameraFailure = "noCamera" | "denied" | "unavailable";
+
+/** Reads a failure of `start` as one of the three kinds; the browser names them as DOMExceptions. */
+export function cameraFailureOf(error: unknown): CameraFailure {
+  const name = typeof error === "object" && error !== null ? (error as { name?: unknown }).name : undefined;
+  switch (name) {
+    case "NotFoundError":
+    case "DevicesNotFoundError":
+    case "OverconstrainedError":
+      return "noCamera";
+    case "NotAllowedError":
+    case "PermissionDeniedError":
+    case "SecurityError":
+      return "denied";
+    default:
+      return "unavailable";
+  }
 }
 
 export type BarcodeScannerFactory = (options: BarcodeScannerOptions) => BarcodeScannerController;

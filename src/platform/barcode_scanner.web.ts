@@ -26,6 +26,9 @@ export class WebBarcodeScanner implements BarcodeScannerController {
 
   async start(video: HTMLVideoElement): Promise<void> {
     if (this.disposed || this.stream) return;
+    // No camera interface at all (an insecure page, a browser without one): no camera to use.
+    if (typeof navigator.mediaDevices?.getUserMedia !== "function")
+      throw new DOMException("no camera interface", "NotFoundError");
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: this.options.facing === "back" ? "environment" : "user" },
       audio: false,

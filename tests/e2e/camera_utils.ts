@@ -19,3 +19,21 @@ export function filmingCamera(video: string) {
     },
   };
 }
+
+/**
+ * Test options for a phone whose camera films `video` but whose camera permission is not given:
+ * whether the page may use the camera is then the permission's business alone.
+ */
+export function cameraNotGranted(video: string) {
+  const launch = config.use?.launchOptions ?? {};
+  return {
+    launchOptions: {
+      ...launch,
+      args: [
+        ...(launch.args ?? []),
+        "--use-fake-device-for-media-stream",
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  };
+}

@@ -1,6 +1,38 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import type { GreyPicture } from "./fixtures/qr_variants";
 import { scriptPhotos } from "./picker_utils";
+import { currentRoute } from "./utils";
+
+/** From the home page: Add eSIM, Scan QR code. */
+export async function openScanner(page: Page): Promise<void> {
+  await page.getByTestId("add-esim-button").click();
+  await page.getByTestId("add-menu-scan").locator("button").click();
+  await expect(page.getByTestId("scanner-page")).toBeVisible();
+}
+
+/** The scanner says why it has no picture, shows no scan line, and its back icon leads home. */
+export async function expectCameraFailureThenBack(page: Page, failure: string, title: string): Promise<void> {
+  const notice = page.getByTestId("scanner-failure");
+  await expect(notice).toHaveAttribute("data-failure", failure);
+  await expect(notice).toContainText(title);
+  await expect(page.getByTestId("scan-line")).toHaveCount(0);
+  // A tap within the shared throttle of the menu's tap is not taken: the user taps again.
+  await expect(async () => {
+    await page.getByTestId("scanner-back").getByRole("button").click();
+    await expect(page.getByTestId("scanner-page")).toHaveCount(0, { timeout: 300 });
+  }).toPass();
+  expect(await currentRoute(page)).toBe("/tabbar");
+}
+
+/** Refuses the page the camera, as a user who said no (or a policy) does. */
+export async function refuseCamera(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Browser.setPermission", {
+    permission: { name: "camera" },
+    setting: "denied",
+    origin: new URL(page.url()).origin,
+  });
+}
 
 /**
  * Puts `picture` first in the phone's photo library as the photo `id`: its grid cell shows a
