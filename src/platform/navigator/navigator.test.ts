@@ -147,6 +147,16 @@ describe("replacing", () => {
     expect(paths(nav)).toEqual(["/guide", "/tabbar"]);
   });
 
+  it("swaps the topmost entry of any kind: a sheet on top goes, the page beneath it stays", async () => {
+    const nav = makeNavigator();
+    void nav.open("/tabbar");
+    void nav.open("/about");
+    const sheet = nav.openModal({ kind: "sheet", name: "PayTypeSheet", render: () => null });
+    void nav.replace("/guide");
+    await expect(sheet).resolves.toBeUndefined();
+    expect(paths(nav)).toEqual(["/tabbar", "/about", "/guide"]);
+  });
+
   it("replace all closes every old controller before the new page's controller starts", async () => {
     const nav = makeNavigator();
     void nav.open("/tabbar");
