@@ -1,6 +1,13 @@
 import { expect, test } from "@playwright/test";
 import { demoSessionToken } from "./account_utils";
-import { currentRoute, type StoreSetup, startApp, storedValue } from "./utils";
+import {
+  currentRoute,
+  newPhoneDeviceId,
+  type StoreSetup,
+  serverJournal,
+  startApp,
+  storedValue,
+} from "./utils";
 
 const signedOut: StoreSetup = { first_open: false, changeVersion: "2.0.X" };
 
@@ -37,4 +44,22 @@ test("an expired session on the tab shell leads to the sign-in page above it", a
     .toEqual(["/tabbar", "/byPassword"]);
   // Only the token held in memory is dropped; the stored one stays until the next sign-in.
   expect(await storedValue(page, "user_token")).toBe("no-such-session");
+});
+
+test("a 4001 on the start-up runtime parameters comes after the launch choice: the sign-in page above the tab shell", async ({
+  page,
+  request,
+}) => {
+  const deviceId = newPhoneDeviceId();
+  const fault = await request.post("/__control/faults", {
+    data: { path: "/tavSim/app/common/sysdata/runtimeParams", code: 4001, deviceId, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  const token = await demoSessionToken(request);
+  await startApp(page, { ...signedOut, user_token: token, device_id: deviceId });
+  await expect
+    .poll(() => page.evaluate(() => window.oxleNav?.stack() ?? []))
+    .toEqual(["/tabbar", "/byPassword"]);
+  expect(await serverJournal(request, deviceId, "/tavSim/app/common/sysdata/runtimeParams")).toHaveLength(1);
+  expect(await storedValue(page, "user_token")).toBe(token);
 });
