@@ -19,6 +19,7 @@ import type { SimGoods, SimOrder, SimVoucher } from "./endpoints/store";
 import type { VersionSections } from "./endpoints/version";
 import { Limits, limitCountersProblem, type SimLimitCounters } from "./limits";
 import { seedState } from "./seed";
+import { storeShapeProblem } from "./store_shape";
 
 /**
  * The server's embedded store: one JSON document, kept in memory and, when a file is given,
@@ -236,6 +237,8 @@ function loadStoreFile(file: string): SimState {
   }
   if (loaded === null || typeof loaded !== "object" || Array.isArray(loaded))
     throw damaged(file, "it does not hold a JSON object");
+  const shape = storeShapeProblem(loaded as Record<string, unknown>);
+  if (shape) throw damaged(file, shape);
   const counters = limitCountersProblem((loaded as Partial<SimState>).limitCounters);
   if (counters) throw damaged(file, counters);
   return withDefaults(loaded as Partial<SimState>);
