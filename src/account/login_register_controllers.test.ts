@@ -284,4 +284,26 @@ describe("RegisterController", () => {
     expect(controller.codeError).toBe(codeError);
     expect(controller.passwordField.text.text).toBe("password1");
   });
+
+  it.each([
+    [false, "a sign-in with the typed password succeeds", good, "replaceAll"],
+    [true, "a sign-in with the typed password succeeds", good, "replaceAll"],
+    [true, "the sign-in is refused", failedResult<LoginResult>(1004, "Incorrect password."), "feedback"],
+  ])("isForget %s, after a lost answer, %s", async (isForget, _n, signInAnswer, shown) => {
+    const { ui, calls } = fakeUi();
+    const submit = vi.fn<RegisterSender>(async () => failedResult(227, "offline"));
+    const signIn = vi.fn(async () => signInAnswer);
+    const sendCaptcha = vi.fn<CaptchaSender>(async () => succeedResult(undefined));
+    const controller = new RegisterController(ui, { isForget, email: "" }, { submit, sendCaptcha, signIn });
+    controller.onStart();
+    fill(controller, "b@oxle.example", "1234", "password1");
+    const run = controller.doLogin();
+    await vi.runAllTimersAsync();
+    await run;
+    expect(signIn).toHaveBeenCalledWith("b@oxle.example", md5("password1"));
+    const outcome = calls.filter((c) => c.startsWith("replaceAll") || c.startsWith("feedback:false"));
+    expect(outcome.map((c) => c.split(":")[0])).toEqual([shown]);
+    if (shown === "feedback") expect(outcome).toEqual(["feedback:false:offline"]);
+    expect(controller.codeField.text.text).toBe("1234");
+  });
 });

@@ -249,6 +249,41 @@ describe("ChangeNameController", () => {
   });
 });
 
+describe("ChangeNameController after a lost answer", () => {
+  it.each([
+    [
+      "holds the new name",
+      succeedResult(fromJson(UserInfo, { name: "New" })),
+      ["toast:setNameSuccess", "close:true"],
+      "New",
+    ],
+    ["holds the old name", succeedResult(fromJson(UserInfo, { name: "Old" })), ["notice:offline"], "Old"],
+    ["does not come", failedResult<UserInfo>(227, "offline"), ["notice:offline"], "Old"],
+  ])(
+    "a user record that %s decides; the page stays with the typed name otherwise",
+    async (_n, record, shown, kept) => {
+      Global.userName = "Old";
+      const calls: string[] = [];
+      const controller = new ChangeNameController(
+        { oldname: "Old" },
+        {
+          saveName: async () => failedResult(227, "offline"),
+          fetchUserInfo: async () => record,
+          showTextToast: (t) => calls.push(`toast:${t}`),
+          showResultMessage: (r) => calls.push(`notice:${r.message}`),
+          close: (_owner, r) => calls.push(`close:${r}`),
+        },
+      );
+      controller.onStart();
+      controller.text.text = "New";
+      controller.confirmNameChange();
+      await settle();
+      expect(calls).toEqual(shown);
+      expect([Global.userName, controller.text.text]).toEqual([kept, "New"]);
+    },
+  );
+});
+
 describe("ChangeNameController closing its own page", () => {
   let navigator: Navigator;
   let release: (result: ApiResult<unknown>) => void;

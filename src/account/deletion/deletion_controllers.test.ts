@@ -174,6 +174,25 @@ describe("AuthenticationController", () => {
     controller.onClose();
   });
 
+  it.each([
+    ["the token went with the account", failedResult(4001, ""), ["end:deletion", "/canclesuccess"]],
+    ["it is done now", succeedResult(undefined), ["end:deletion", "/canclesuccess"]],
+    ["it is lost again", failedResult(227, "offline"), ["toast:offline"]],
+  ])("after a lost answer the same request again tells that %s", async (_n, again, shown) => {
+    const { controller, services, log, sent } = make(undefined);
+    const answers = [failedResult(227, "offline"), again];
+    services.sendDeregistration = async (body) => {
+      sent.push(body);
+      return answers.shift() ?? again;
+    };
+    await settle();
+    controller.codeInput.text.text = "1234";
+    await controller.submitCancellation();
+    expect(sent).toHaveLength(2);
+    expect(log.slice(1)).toEqual(shown);
+    controller.onClose();
+  });
+
   it("a refusal shows its message and keeps the session", async () => {
     const { controller, log } = make(undefined, failedResult(1100, "Incorrect verification code."));
     await settle();

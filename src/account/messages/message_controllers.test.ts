@@ -8,6 +8,7 @@ import {
   type MessageListResult,
   MessageListResult as PageModel,
   type UnreadCounts,
+  UserInfo,
 } from "../../core/models";
 import { recordAppEvents, setupTestPlatform } from "../../core/test_support";
 import { type MessageCentreServices, MessageController } from "./message_controller";
@@ -287,6 +288,22 @@ describe("formatMessageTime", () => {
 });
 
 describe("do-not-disturb", () => {
+  it.each([
+    ["holds the new value", { disturb: true }, true],
+    ["holds the old value", { disturb: false }, false],
+    ["lacks the flag", { name: "x" }, false],
+  ])("after a lost answer, a user record that %s decides the switch", async (_n, record, changed) => {
+    Global.isDisturb = false;
+    const controller = new NotificationController({
+      setDisturb: async () => failedResult(227, "offline"),
+      fetchUserInfo: async () => succeedResult(fromJson(UserInfo, record)),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+    });
+    expect(await toggleDisturb(controller, controller.isDisturb)).toBe(changed);
+    expect(Global.isDisturb).toBe(changed);
+  });
+
   it.each([
     [true, true],
     [false, false],

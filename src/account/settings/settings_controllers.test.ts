@@ -152,6 +152,31 @@ describe("AccountSafetyController", () => {
     expect(made.dialogs[1].text.text).toBe("");
   });
 
+  const lost = failedResult(227, "Network unavailable.");
+  it.each([
+    [
+      "holds a password",
+      succeedResult(fromJson(UserInfo, { pwdSetting: true })),
+      "toast:password_suc",
+      "/changepassword",
+    ],
+    ["holds none", noPassword, "toast:password_failed", "dialog"],
+    ["does not come", failedResult<UserInfo>(227, "offline"), "toast:Network unavailable.", "dialog"],
+  ])(
+    "after a lost set-password answer, a record that %s decides the toast",
+    async (_name, record, toast, next) => {
+      const made = make(noPassword, lost);
+      await settle();
+      made.services.fetchUserInfo = async () => record;
+      made.controller.onPasswordRowTap();
+      made.controller.save("abcdefgh", () => {});
+      await settle();
+      expect(made.log).toEqual([toast]);
+      made.controller.onPasswordRowTap();
+      expect(made.dialogs.length > 1 ? "dialog" : made.log.at(-1)).toBe(next);
+    },
+  );
+
   it("the deletion row needs the network", async () => {
     const made = make(noPassword);
     Global.networkConnected = false;
@@ -227,6 +252,27 @@ describe("ChangePasswordController", () => {
     expect(log).toEqual(["loading", "hide", "toast:Incorrect password."]);
     expect(controller.fields.original.trimmed).toBe("wrong-pass");
   });
+
+  it.each([
+    ["the new one is in force", succeedResult(undefined), ["toast:password_change", "close"]],
+    ["the old one still is", failedResult(1004, "Incorrect password."), ["toast:Network unavailable."]],
+  ])(
+    "after a lost answer, a change from the new password to itself tells that %s",
+    async (_n, check, shown) => {
+      const { controller, services, log, type } = make();
+      vi.mocked(services.sendChange)
+        .mockResolvedValueOnce(failedResult(227, "Network unavailable."))
+        .mockResolvedValueOnce(check);
+      type("original-1", "newpass-1", "newpass-1");
+      await controller.changePassword();
+      expect(vi.mocked(services.sendChange).mock.calls.map((call) => call.slice(1))).toEqual([
+        [md5Hex("original-1"), md5Hex("newpass-1")],
+        [md5Hex("newpass-1"), md5Hex("newpass-1")],
+      ]);
+      expect(log).toEqual(["loading", "hide", ...shown]);
+      expect(controller.fields.original.trimmed).toBe("original-1");
+    },
+  );
 
   describe("closing its own page", () => {
     let navigator: Navigator;
