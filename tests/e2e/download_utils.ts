@@ -1,9 +1,10 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
-import type { SimCard } from "../../sim/card/card_model";
+import type { SimCard, SimProfile } from "../../sim/card/card_model";
 import { demoSessionToken } from "./account_utils";
 import { cardSession, insertCard, startAppWithCard } from "./card_utils";
+import { emptyCarouselFor } from "./home_utils";
 import { gridCell, pickerPage } from "./picker_utils";
-import { serverJournal } from "./utils";
+import { newPhoneDeviceId, serverJournal, startApp } from "./utils";
 
 export const paths = {
   preDownload: "/tavSim/app/esim/predownload/v2",
@@ -18,6 +19,37 @@ export const paths = {
 export interface DownloadPhone {
   deviceId: string;
   eid: string;
+}
+
+/** The profile a test card holds, enabled, unless the test gives it others. */
+export const homeProfile: SimProfile = {
+  iccid: "89852000000000000015",
+  status: "1",
+  provider: "Oxle Mobile",
+  profileName: "Oxle Home",
+  size: 40960,
+};
+
+/** A second profile for a test card, disabled. */
+export const travelProfile: SimProfile = {
+  iccid: "89852000000000000031",
+  status: "0",
+  provider: "Oxle Travel",
+  profileName: "Oxle Travel",
+  size: 40960,
+};
+
+/** The card phone of a record that holds its device id and EID among other texts. */
+export function cardPhone(phone: { deviceId: string; [key: string]: string }): DownloadPhone {
+  return { deviceId: phone.deviceId, eid: phone.eid ?? "" };
+}
+
+export function profileRow(page: Page, iccid: string) {
+  return page.locator(`[data-testid="profile-row"][data-iccid="${iccid}"]`);
+}
+
+export function profileSwitch(page: Page, iccid: string) {
+  return profileRow(page, iccid).getByTestId("profile-switch");
 }
 
 export function newEid(): string {
@@ -36,18 +68,28 @@ export async function openHomeWithCard(
     card?: Partial<SimCard>;
     /** `pathOf` names a path of this card's own ("tips", "upgrade", ...) in place of `path`. */
     faults?: Array<Record<string, unknown>>;
+    /** The carousel is answered empty from the start, so no pop-up banner can come up later. */
+    noBanners?: boolean;
   } = {},
 ): Promise<DownloadPhone> {
   const eid = newEid();
   const token = await demoSessionToken(request);
-  const phone = await startAppWithCard(page, {
+  const store = {
     first_open: false,
     changeVersion: "2.0.X",
     user_token: token,
     app_language: options.language ?? "en-US",
     showCase_empty: false,
     showCase_profile: false,
-  });
+  };
+  let phone: { deviceId: string };
+  if (options.noBanners) {
+    phone = { deviceId: newPhoneDeviceId() };
+    await emptyCarouselFor(request, phone.deviceId);
+    await startApp(page, store, phone.deviceId);
+  } else {
+    phone = await startAppWithCard(page, store);
+  }
   for (const { pathOf, ...fault } of options.faults ?? []) {
     const path = pathOf ? (paths[pathOf as "tips"] as (eid: string) => string)(eid) : fault.path;
     const answer = await request.post("/__control/faults", {
@@ -63,15 +105,7 @@ export async function openHomeWithCard(
   await expect(page.getByTestId("quota-number")).toBeVisible();
   await insertCard(page, "SIM1", {
     eid,
-    profiles: [
-      {
-        iccid: "89852000000000000015",
-        status: "1",
-        provider: "Oxle Mobile",
-        profileName: "Oxle Home",
-        size: 40960,
-      },
-    ],
+    profiles: [homeProfile],
     ...options.card,
   });
   await expect(page.getByTestId("home-eid")).toContainText(eid);
@@ -139,4 +173,40 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     ),
   );
   await page.screenshot({ path: `test-results-${process.env.E2E_PORT ?? "8181"}/${name}.png` });
+}
+
+/** Adds a profile from a photo of the simulated library, as the user does. */
+export async function downloadFromPhoto(page: Page, id: string): Promise<void> {
+  await addProfileBy(page, "photo");
+  await pickPhoto(page, id);
+}
+
+/** A phone of its own on the home page, its card's downloads left at the 3 a new card has. */
+export async function freshCardHome(
+  page: Page,
+  request: APIRequestContext,
+  card?: Partial<SimCard>,
+): Promise<DownloadPhone & Record<string, string>> {
+  const { deviceId, eid } = await openHomeWithCard(page, request, { noBanners: true, card });
+  await expect(page.getByTestId("quota-number")).toHaveText("3");
+  return { deviceId, eid };
+}
+
+/** After a reload: the report is no longer pending, and the home shows `quota` downloads left. */
+export async function expectSettledAfterReload(
+  page: Page,
+  phone: DownloadPhone,
+  quota: string,
+): Promise<void> {
+  await page.reload();
+  await expect(page.getByTestId("home-eid")).toContainText(phone.eid);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (key) => localStorage.getItem(`box:storage:${key}`),
+        `${phone.eid}_need_report_download_result`,
+      ),
+    )
+    .toBe("false");
+  await expect(page.getByTestId("quota-number")).toHaveText(quota);
 }

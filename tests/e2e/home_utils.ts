@@ -174,3 +174,16 @@ export function rowAction(page: Page, iccid: string, action: "edit" | "delete") 
     .filter({ has: page.locator(`[data-iccid="${iccid}"]`) })
     .getByTestId(`row-${action}`);
 }
+
+/** Pulls the home's list down from its top with the mouse, past the point where a release refreshes. */
+export async function pullHomeList(page: Page): Promise<void> {
+  const list = page.getByTestId("home-list");
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = await list.boundingBox();
+  if (!box) throw new Error("no home list");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 180, { steps: 5 });
+  await page.mouse.up();
+}

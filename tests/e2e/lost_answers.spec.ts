@@ -20,6 +20,21 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 import type { JournalEntry } from "../../sim/server/journal";
 import { expectRoute, signInWith } from "./account_utils";
 import {
+  cardPhone,
+  downloadFromPhoto,
+  downloadPage,
+  paths as downloadPaths,
+  expectDownloadView,
+  expectSettledAfterReload,
+  freshCardHome,
+  homeProfile,
+  journaledBodies,
+  profileRow,
+  profileSwitch,
+  travelProfile,
+} from "./download_utils";
+import { pullHomeList, rowAction, swipeOpen } from "./home_utils";
+import {
   accountOnServer,
   messageRows,
   openMessageCentre,
@@ -456,6 +471,149 @@ const rows: LostAnswerRow[] = [
       }
       await expect.poll(() => tabDots(page)).toEqual([false, false, false]);
       expect((await accountOnServer(step.request, phone.accountId)).messages.every((m) => m.read)).toBe(true);
+    },
+  },
+  {
+    name: "pre-download: the page closes with no word of a failed download, and downloading again spends one download",
+    path: "/esim/predownload/v2",
+    reach: ({ page, request }) => freshCardHome(page, request),
+    send: ({ page }) => downloadFromPhoto(page, "p1"),
+    after: async ({ page }) => {
+      await expect(downloadPage(page)).toHaveCount(0);
+      await expectNothingFalseShown(page);
+      await expect(page.getByText("Download failed")).toHaveCount(0);
+    },
+    retry: async ({ page, request }, phone) => {
+      await downloadFromPhoto(page, "p1");
+      await expectDownloadView(page, "success");
+      await page.getByTestId("download-done").click();
+      await expect(page.getByTestId("quota-number")).toHaveText("2");
+      await expectSettledAfterReload(page, cardPhone(phone), "2");
+      expect(await journaledBodies(request, cardPhone(phone), downloadPaths.preDownload)).toHaveLength(2);
+    },
+  },
+  {
+    name: "download result, installed: the success view, and the report sent again at the next start settles nothing twice",
+    path: "/esim/download/result/v2",
+    reach: ({ page, request }) => freshCardHome(page, request),
+    send: ({ page }) => downloadFromPhoto(page, "p1"),
+    after: async ({ page }) => {
+      await expectDownloadView(page, "success");
+      await expectNothingFalseShown(page);
+    },
+    retry: async ({ page, request }, phone) => {
+      await page.getByTestId("download-done").click();
+      await expectSettledAfterReload(page, cardPhone(phone), "2");
+      const sent = await journaledBodies(request, cardPhone(phone), downloadPaths.result);
+      expect(sent.map((b) => b.success)).toEqual([true, true]);
+    },
+  },
+  {
+    name: "download result, nothing installed: the failure view, and the download is given back once, not twice",
+    path: "/esim/download/result/v2",
+    reach: async ({ page, request }) => {
+      const phone = await freshCardHome(page, request);
+      await page.evaluate(() => window.oxleSim.card.failDownload("install", "insufficient memory"));
+      return phone;
+    },
+    send: ({ page }) => downloadFromPhoto(page, "p1"),
+    after: async ({ page }) => {
+      await expectDownloadView(page, "failed");
+      await expectNothingFalseShown(page);
+    },
+    retry: async ({ page, request }, phone) => {
+      await page.getByTestId("download-failed-home").click();
+      await expectSettledAfterReload(page, cardPhone(phone), "3");
+      const sent = await journaledBodies(request, cardPhone(phone), downloadPaths.result);
+      expect(sent.map((b) => b.success)).toEqual([false, false]);
+    },
+  },
+  {
+    name: "download error report: the failure view without a reason, and nothing else is lost",
+    path: "",
+    reach: async ({ page, request }) => {
+      const phone = await freshCardHome(page, request);
+      await page.evaluate(() => window.oxleSim.card.failDownload("install", "insufficient memory"));
+      return { ...phone, path: `/profile/${phone.eid}/errorReport/v2` };
+    },
+    send: ({ page }) => downloadFromPhoto(page, "p1"),
+    after: async ({ page }) => {
+      await expectDownloadView(page, "failed");
+      await expect(page.getByTestId("download-title")).toHaveText("Download failed");
+      await expect(page.getByTestId("download-message")).toHaveText("insufficient memory");
+      await expect(page.getByTestId("download-failed-reason")).toHaveCount(0);
+      await expectNothingFalseShown(page);
+    },
+    retry: async ({ page, request }, phone) => {
+      await page.getByTestId("download-failed-home").click();
+      await expectSettledAfterReload(page, cardPhone(phone), "3");
+      expect(await journalOf({ page, request }, phone, `/profile/${phone.eid}/errorReport/v2`)).toHaveLength(
+        1,
+      );
+    },
+  },
+  {
+    name: "profile-change report: nothing is shown, and the next read of the list, a pull to refresh, reports again",
+    path: "",
+    reach: async ({ page, request }) => {
+      const phone = await freshCardHome(page, request, { profiles: [homeProfile, travelProfile] });
+      const path = `/profile/${phone.eid}`;
+      // The card's arrival is reported first; the enable's report is the one whose answer is lost.
+      await expect
+        .poll(async () => (await journalOf({ page, request }, phone, path)).some((e) => e.code === 0))
+        .toBe(true);
+      return { ...phone, path };
+    },
+    send: ({ page }) => profileSwitch(page, travelProfile.iccid).click(),
+    after: async ({ page }) => {
+      await expect(profileSwitch(page, travelProfile.iccid)).toHaveAttribute("aria-checked", "true");
+      await expectNothingFalseShown(page);
+    },
+    retry: async ({ page, request }, phone) => {
+      const reported = () => journalOf({ page, request }, phone, phone.path);
+      const before = (await reported()).length;
+      await pullHomeList(page);
+      await expect.poll(async () => (await reported()).length).toBeGreaterThan(before);
+      const last = (await reported()).at(-1) as JournalEntry;
+      expect(last.code).toBe(0);
+      const listed = (last.body as { profileList: { iccid: string; status: string }[] }).profileList;
+      expect(listed.find((p) => p.iccid === travelProfile.iccid)?.status).toBe("1");
+    },
+  },
+  {
+    name: "profile remark: the home shows the remark, which stays after a reload and is not posted again",
+    path: "",
+    reach: async ({ page, request }) => {
+      const phone = await freshCardHome(page, request);
+      const path = `/profile/${phone.eid}/customizeInfo`;
+      // The new profile's own record goes out first, by itself.
+      await expect
+        .poll(async () => (await journalOf({ page, request }, phone, path)).some((e) => e.method === "POST"))
+        .toBe(true);
+      await swipeOpen(page, homeProfile.iccid, "mouse");
+      await rowAction(page, homeProfile.iccid, "edit").click();
+      await expectRoute(page, "/profileInfo");
+      await page.getByTestId("remark-field").locator("input").fill("Lost answer remark");
+      return { ...phone, path };
+    },
+    send: ({ page }) => page.getByTestId("profile-info-done").click(),
+    after: async ({ page }) => {
+      await expectRoute(page, "/tabbar");
+      await expect(profileRow(page, homeProfile.iccid).getByTestId("profile-remark")).toHaveText(
+        "Lost answer remark",
+      );
+      await expectNothingFalseShown(page);
+    },
+    retry: async ({ page, request }, phone) => {
+      await page.reload();
+      await expect(profileRow(page, homeProfile.iccid).getByTestId("profile-remark")).toHaveText(
+        "Lost answer remark",
+      );
+      const posts = (await journalOf({ page, request }, phone, phone.path)).filter(
+        (e) => e.method === "POST",
+      );
+      const remarks = posts.map((e) => (e.body as { profileRemark?: string }).profileRemark);
+      expect(remarks.filter((r) => r === "Lost answer remark")).toHaveLength(1);
     },
   },
 ];
