@@ -62,7 +62,7 @@ describe("submitTestInfo", () => {
     expect(sent).toEqual([]);
   });
 
-  it("sends a copy with the tester's entries and leaves the phone's description alone", async () => {
+  it("writes the tester's entries into the phone's description and sends it", async () => {
     const device = phone();
     const controller = page(device);
     controller.phoneName.text = "Test phone";
@@ -90,7 +90,12 @@ describe("submitTestInfo", () => {
       },
     ]);
     expect(Object.keys(sent[0])).toEqual(Object.keys(DeviceInfo.fields));
-    expect([device.mobileName, device.confirm1, device.remark]).toEqual([null, null, null]);
+    expect([device.mobileName, device.confirm1, device.confirm2, device.remark]).toEqual([
+      "Test phone",
+      false,
+      false,
+      "slot 2 loose",
+    ]);
     expect(log).toEqual(["loading", "hide", "feedback:true:提交数据成功", "wait", "close"]);
   });
 

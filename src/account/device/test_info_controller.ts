@@ -10,7 +10,7 @@ import type { ApiResult } from "../../core/api/api_result";
 import { BaseController } from "../../core/base_controller";
 import { Global } from "../../core/global";
 import { errorText, logDebug, logError } from "../../core/log";
-import { createModel, DeviceInfo, isFieldSet, type ModelData } from "../../core/models";
+import { type DeviceInfo, isFieldSet } from "../../core/models";
 import { delaySeconds } from "../../core/run_once";
 import { closeRouteOf } from "../../platform/navigator/root_navigator";
 import { showFeedbackToast } from "../../shell/ui/overlay/feedback_toast";
@@ -52,15 +52,6 @@ export const testInfoServices: TestInfoServices = {
   close: (owner) => void closeRouteOf(owner),
 };
 
-/** A copy of the phone's description with the fields it holds; the original is left as it is. */
-export function copyDeviceInfo(source: DeviceInfo): DeviceInfo {
-  const values: Record<string, unknown> = {};
-  for (const key of Object.keys(DeviceInfo.fields) as (keyof ModelData<DeviceInfo>)[]) {
-    if (isFieldSet(source, key)) values[key] = source[key];
-  }
-  return createModel(DeviceInfo, values as Partial<ModelData<DeviceInfo>>);
-}
-
 /** The device compatibility test page ("/testInfo"); its texts are the test tool's own Chinese. */
 export class TestInfoController extends BaseController {
   readonly phoneName = new TextController();
@@ -91,8 +82,9 @@ export class TestInfoController extends BaseController {
   }
 
   /**
-   * Sends the phone's description completed with the tester's findings. The report is a copy:
-   * the app's own description of the phone is never changed by a test.
+   * Sends the phone's description completed with the tester's findings. They are written into
+   * the app's own description, which keeps them for the rest of the run (until the card service
+   * describes the phone again), whatever the server answers.
    */
   async submitTestInfo(): Promise<void> {
     if (this.submitting) return;
@@ -108,14 +100,13 @@ export class TestInfoController extends BaseController {
     this.submitting = true;
     this.services.showLoading();
     try {
-      const report = copyDeviceInfo(device);
-      report.mobileName = name;
-      report.confirm1 = sim1;
-      report.confirm2 = sim2;
-      report.remark = this.remark.text;
+      device.mobileName = name;
+      device.confirm1 = sim1;
+      device.confirm2 = sim2;
+      device.remark = this.remark.text;
       let result: ApiResult<unknown>;
       try {
-        result = await this.services.send(report);
+        result = await this.services.send(device);
       } catch (error) {
         // A description missing a required field cannot be written as a report.
         logError(`submitTestInfo exception:${errorText(error)}`);
