@@ -3,6 +3,7 @@ import { demoVoucherCode, demoVoucherIccid, demoVoucherQrcode } from "../../sim/
 import { expectRoute } from "./account_utils";
 import { cardServiceCalls } from "./card_utils";
 import { addProfileBy, expectDownloadView, pickPhoto } from "./download_utils";
+import { homeQuota } from "./pay_utils";
 import { pressBack } from "./sheet_utils";
 import {
   type Language,
@@ -93,15 +94,17 @@ test("a goods list with damaged items still opens, and a tap on next does nothin
   expect(await routeStack(page)).toEqual(["/tabbar", "/buy"]);
 });
 
+// Only the server's refusal ("0") says nothing was charged; every other failure is not known yet.
 const outcomes = [
-  { name: "paid", payResult: "1", success: true },
-  { name: "not submitted", payResult: "0", success: false },
-  { name: "submission failed", payResult: "2", success: false },
-  { name: "not decided", payResult: "", success: false },
-  { name: "absent", payResult: undefined, success: false },
+  { name: "paid", payResult: "1", success: true, failure: "" },
+  { name: "not submitted or refused", payResult: "0", success: false, failure: "refused" },
+  { name: "submission failed", payResult: "2", success: false, failure: "unknown" },
+  { name: "not decided", payResult: "", success: false, failure: "unknown" },
+  { name: "a text of the server's own", payResult: "3", success: false, failure: "unknown" },
+  { name: "absent", payResult: undefined, success: false, failure: "unknown" },
 ];
 
-for (const { name, payResult, success } of outcomes) {
+for (const { name, payResult, success, failure } of outcomes) {
   test(`payment result: ${name}`, async ({ page, request }) => {
     const { eid } = await startStorePhone(page, request);
     await openGoodsFromHome(page);
@@ -123,7 +126,7 @@ for (const { name, payResult, success } of outcomes) {
       await tap(page.getByTestId("pay-result-home"));
       await expect.poll(() => routeStack(page)).toEqual(["/tabbar"]);
     } else {
-      await expect(page.getByTestId("pay-result-failure")).toBeVisible();
+      await expect(page.getByTestId("pay-result-failure")).toHaveAttribute("data-outcome", failure);
       await tap(page.getByTestId("pay-result-back"));
       await expect.poll(() => routeStack(page)).toEqual(["/tabbar", "/buy"]);
     }
@@ -204,7 +207,7 @@ for (const language of ["en-US", "zh-CN"] as Language[]) {
     await expect(detail).toBeVisible();
     await expect(page.getByTestId("order-detail-amount")).toHaveText(firstAmount ?? "");
     const code = await page.getByTestId("row-order_no").getByTestId("row-value").textContent();
-    expect(code).toMatch(/^OX\d{8}\d{7}$/);
+    expect(code).toMatch(/^OX\d{8}\d{16}$/);
     await expect(page.getByTestId("row-order_sub_total").getByTestId("row-value")).toHaveText(
       /^USD\d+\.\d\d$/,
     );
@@ -349,12 +352,12 @@ test("a voucher whose download failed leaves the voucher item and other codes al
   expect(await downloads()).toBe(1);
   expect((await cardServiceCalls(page, "device#profileQrcode")).length).toBe(1);
 
-  // The same voucher on the same card: the server says this card redeemed it, and the card
-  // goes on with the code it kept of it.
+  // The same voucher on the same card: its profile is not on the card yet, so the server hands
+  // this card its code again.
   await redeemVoucher(page, code);
   await expectDownloadView(page, "success");
   const answers = await serverJournal(request, deviceId, "/tavSim/app/voucher/consume");
-  expect(answers.map((entry) => entry.code)).toEqual([0, 4033, 4035]);
+  expect(answers.map((entry) => entry.code)).toEqual([0, 4033, 0]);
   await tap(page.getByTestId("download-done"));
   await expect(page.locator(`[data-iccid="${europe}"]`)).toBeVisible();
 
@@ -364,6 +367,56 @@ test("a voucher whose download failed leaves the voucher item and other codes al
   await expect(notice).toHaveText("This voucher has already been used.");
   expect(await routeStack(page)).toEqual(["/tabbar", "/redeem"]);
   expect(await downloads()).toBe(2);
+});
+
+test("a voucher redemption whose answer was lost goes on to the download when tried again; another card is told it is used", async ({
+  page,
+  request,
+  browser,
+}) => {
+  const code = `OXLE-E2E-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+  const europe = "89852000000000000023";
+  const consume = "/tavSim/app/voucher/consume";
+  const { deviceId } = await startStorePhone(page, request, {
+    vouchers: [{ code, qrcode: voucherQrcode, iccid: europe }],
+    faults: [{ path: consume, dropAnswer: true, times: 1 }],
+  });
+  const quota = await homeQuota(page);
+  await openVoucherPage(page);
+  await redeemVoucher(page, code);
+  // The server redeemed it and the phone heard nothing. Chromium sends a request again by itself
+  // when a connection it reused closes without an answer; on a fresh one the user is told and
+  // tries again. Either way the second request is answered the code.
+  const lost = page
+    .getByTestId("notice")
+    .filter({ hasText: "Network unavailable. Please check your connection." });
+  const downloading = page.locator('[data-route="/download"]');
+  await expect(lost.or(downloading).first()).toBeVisible();
+  if (await lost.isVisible()) {
+    expect(await routeStack(page)).toEqual(["/tabbar", "/redeem"]);
+    await redeemVoucher(page, code);
+  }
+  await expectDownloadView(page, "success");
+  expect(
+    (await serverJournal(request, deviceId, consume)).map((entry) => entry.failure ?? entry.code),
+  ).toEqual(["answer dropped", 0]);
+  await tap(page.getByTestId("download-done"));
+  await expect(page.locator(`[data-iccid="${europe}"]`)).toBeVisible();
+  // The voucher paid for one download, once, and its download took it.
+  await expect(page.getByTestId("quota-number")).toHaveText(String(quota));
+
+  const { baseURL, viewport, isMobile, hasTouch } = test.info().project.use;
+  const otherPhone = await browser.newContext({ baseURL, viewport, isMobile, hasTouch });
+  const other = await otherPhone.newPage();
+  try {
+    await startStorePhone(other, request);
+    await openOverTabShell(other, "/redeem");
+    await redeemVoucher(other, code);
+    await expect(other.getByTestId("notice")).toHaveText("This voucher has already been used.");
+    expect(await routeStack(other)).toEqual(["/tabbar", "/redeem"]);
+  } finally {
+    await otherPhone.close();
+  }
 });
 
 test("the demo voucher downloads its own profile after the first activation code a person tries", async ({

@@ -141,18 +141,16 @@ describe("store endpoints", () => {
     expect((await sendApiRequest(getOrderList(demoCardEid, 1))).data!.total).toBe(0);
   });
 
-  it("redeems a voucher once, whatever its blanks and case; the card that redeemed it may again until its profile is on the card", async () => {
+  it("redeems a voucher once, whatever its blanks and case; the card that redeemed it gets its code again until its profile is on the card", async () => {
     const first = await sendApiRequest(consumeVoucher(eid, ` ${demoVoucherCode.toLowerCase()} `));
     expect(first.data!.qrcode).toBe(demoVoucherQrcode);
     expect(sim.store.state.cards[eid].downloadQuota).toBe(4);
     const answer = async (card: string) => {
       const result = await sendApiRequest(consumeVoucher(card, demoVoucherCode));
-      return [result.code, result.message];
+      return result.code === 0 ? [0, result.data?.qrcode] : [result.code, result.message];
     };
-    const here = [
-      4035,
-      "This voucher was already redeemed on this card and its profile is not on the card yet.",
-    ];
+    // As the first time, so that a redemption whose answer was lost goes on; no second download.
+    const here = [0, demoVoucherQrcode];
     const used = [4034, "This voucher has already been used."];
     expect(await answer(demoCardEid)).toEqual(used);
     expect(await answer(eid)).toEqual(here);
@@ -163,6 +161,7 @@ describe("store endpoints", () => {
       );
       await sendApiRequest(postDownloadResult(eid, installed, demoVoucherIccid, 0, [], pre.data!.code));
     };
+    expect(sim.store.state.cards[eid].downloadQuota).toBe(4);
     await download(false);
     expect(await answer(eid)).toEqual(here);
     await download(true);

@@ -15,14 +15,14 @@ import type { SimState, SimStore } from "../store";
  * - 4033: no voucher of that code;
  * - 4034: the voucher is spent: another card redeemed it, or a download from it has succeeded
  *   on the card that redeemed it;
- * - 4035 (on "/voucher/consume"): this card redeemed the voucher and no download from it has
- *   succeeded yet. A voucher pays for one profile on the card, not for one try: the card may
- *   redeem it again until its profile is on the card, and goes on with the activation code it
- *   kept from the first answer. The answer carries no code and no quota, so nothing is handed
- *   out twice.
  * 4033 to 4040 reach the user with the message given here, so it is in the caller's language.
  * An order is paid once (the payment steps, or the control route in tests); paying it adds its
  * downloads to the card's quota. A redeemed voucher adds the one download it pays for.
+ *
+ * A voucher pays for one profile on the card, not for one try: until a download of its profile
+ * has succeeded there, the card that redeemed it is answered its activation code again, as the
+ * first time, so a redemption whose answer was lost goes on; the download it paid for is added
+ * once only.
  */
 export const storeEndpoints: Endpoint[] = [
   { method: "GET", path: "/goods/", auth: true, handle: goodsList },
@@ -98,14 +98,12 @@ const messages = {
     noOrder: "This order does not exist.",
     noVoucher: "This voucher code is not valid.",
     usedVoucher: "This voucher has already been used.",
-    redeemedHere: "This voucher was already redeemed on this card and its profile is not on the card yet.",
   },
   "zh-CN": {
     noGoods: "该商品已下架。",
     noOrder: "订单不存在。",
     noVoucher: "兑换码无效。",
     usedVoucher: "该兑换券已被使用。",
-    redeemedHere: "该兑换券已在此卡上兑换，其号码尚未下载到卡中。",
   },
 } as const;
 
@@ -223,7 +221,7 @@ function consumeVoucher({ body, store, language }: EndpointContext): Envelope {
   const voucher = store.state.vouchers.find((v) => normalVoucher(v.code) === code);
   if (!voucher || code === "") return failure(4033, messages[language].noVoucher);
   if (voucher.usedBy === eid && !voucherDownloaded(store.state, voucher))
-    return failure(4035, messages[language].redeemedHere);
+    return success({ qrcode: voucher.qrcode });
   if (voucher.usedBy !== null) return failure(4034, messages[language].usedVoucher);
   store.update((state) => {
     const kept = state.vouchers.find((v) => v.code === voucher.code);
