@@ -9,11 +9,12 @@ import { openNativeWebView } from "../shell/web/web_view_link";
 
 /**
  * The terms line at the foot of the sign-in pages. The sentence marks its parts with "|"; the
- * two documents open in the in-app web page at the addresses held when the user taps.
+ * two documents open in the in-app web page at the addresses held when the user taps. Only
+ * they are buttons: the lead-in is plain text, as a tap on it only redrew the page (the views
+ * redraw by themselves), and a button that does nothing misleads assistive tools.
  */
-export const AgreementLine = observer(function AgreementLine({ onRedraw }: { onRedraw: () => void }) {
+export const AgreementLine = observer(function AgreementLine(_props: { onRedraw?: () => void }) {
   const marked = tr("auth_login_agree_terms_tip");
-  const lead = marked.split("|")[0];
   const link = { color: AppColors.brand };
   return (
     <HighlightText
@@ -22,7 +23,6 @@ export const AgreementLine = observer(function AgreementLine({ onRedraw }: { onR
       maxLines={2}
       style={{ color: "#9395A4", fontWeight: 400, fontSize: adaptFont(12), margin: 0, lineHeight: 1.5 }}
       spans={[
-        { text: lead, onTap: onRedraw },
         {
           text: tr("auth_login_agree_terms_tip_highlight_terms"),
           style: link,

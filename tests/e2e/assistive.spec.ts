@@ -1,9 +1,10 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { demoSessionToken, newDeviceId } from "./account_utils";
+import { demoSessionToken, expectRoute, newDeviceId } from "./account_utils";
 import { startAppWithCard } from "./card_utils";
 import { openHomeWithCard } from "./download_utils";
 import { closePopupIfShown, openHomeWithFixture, rowAction, swipeOpen } from "./home_utils";
-import { type Language, openSettings, startPhone, tap } from "./settings_utils";
+import { type Language, openAccountSafety, openSettings, startPhone, tap, tickTerm } from "./settings_utils";
+import { startApp } from "./utils";
 
 const port = process.env.E2E_PORT ?? "8181";
 
@@ -161,4 +162,172 @@ test("Tab on the home page reaches only controls in view, the tip on show among 
   expect(reached).toContain("Open 3");
   expect(reached).not.toContain("Open 1");
   expect(reached).not.toContain("Open 2");
+});
+
+/** The controls under `scope` that assistive tools would read out without a name. */
+async function unnamedControls(scope: Locator): Promise<string[]> {
+  const tree = await scope.ariaSnapshot();
+  return tree
+    .split("\n")
+    .filter((line) =>
+      /^\s*- (button|link|checkbox|radio|switch|textbox|combobox)(\s*\[[^\]]*\])*:?$/.test(line),
+    )
+    .map((line) => line.trim());
+}
+
+/** The names of the buttons under `scope`, in order, as assistive tools read them. */
+async function buttonNames(scope: Locator): Promise<string[]> {
+  const tree = await scope.ariaSnapshot();
+  return [...tree.matchAll(/^\s*- button "([^"]*)"/gm)].map((match) => match[1]);
+}
+
+test.describe("the guide and new-version pages", () => {
+  test("guide mode: the empty skip area is no control, on the first page and on the last", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await startApp(page, { device_id: newDeviceId() });
+    await expectRoute(page, "/guide");
+    const main = page.getByRole("main");
+    await expect(main.getByRole("heading", { name: "One Card" })).toBeVisible();
+    expect(await unnamedControls(main)).toEqual([]);
+    expect(await buttonNames(main)).toEqual(["Next"]);
+    for (let i = 0; i < 3; i++) {
+      await page.clock.fastForward(1100);
+      await main.getByRole("button", { name: "Next" }).click();
+    }
+    await expect(main.getByRole("button", { name: "Check Now" })).toBeVisible();
+    expect(await unnamedControls(main)).toEqual([]);
+    expect(await buttonNames(main)).toEqual(["Check Now"]);
+  });
+
+  test("new-version mode: Skip is a button until the last page, where only Check Now is", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await startApp(page, { first_open: false, device_id: newDeviceId() });
+    await expectRoute(page, "/versionShow");
+    const main = page.getByRole("main");
+    await expect(main.getByRole("button", { name: "Skip" })).toBeVisible();
+    expect(await unnamedControls(main)).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      await page.clock.fastForward(1100);
+      await main.getByRole("button", { name: "Next" }).click();
+    }
+    await expect(main.getByRole("button", { name: "Check Now" })).toBeVisible();
+    await expect(main.getByRole("button", { name: "Skip" })).toHaveCount(0);
+    expect(await unnamedControls(main)).toEqual([]);
+  });
+});
+
+test("the two sheets of deleting a profile are modal dialogs named by their text", async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeWithFixture(page, request);
+  await closePopupIfShown(page);
+  const { A, B } = home.iccids;
+
+  // B is the enabled profile: it only gets the tip.
+  await swipeOpen(page, B, "touch");
+  await rowAction(page, B, "delete").click();
+  const tip = page.getByRole("dialog", { name: "This profile is in use. Disable it before deleting it." });
+  await expect(tip).toBeVisible();
+  await expect(tip).toHaveAttribute("aria-modal", "true");
+  await tip.getByRole("button", { name: "OK" }).click();
+  await expect(tip).toHaveCount(0);
+
+  await swipeOpen(page, A, "touch");
+  await rowAction(page, A, "delete").click();
+  const question = page.getByRole("dialog", { name: "Delete this profile? This can't be undone." });
+  await expect(question).toBeVisible();
+  await expect(question).toHaveAttribute("aria-modal", "true");
+  expect(await buttonNames(question)).toEqual(["Delete", "Cancel"]);
+  await question.getByRole("button", { name: "Cancel" }).click();
+  await expect(question).toHaveCount(0);
+});
+
+test.describe("each edit icon of the profile page is named by what it edits", () => {
+  const names: Record<Language, { data: string; all: string[]; edit: string }> = {
+    "en-US": {
+      data: "Edit data volume",
+      all: ["Edit coverage", "Edit data volume", "Edit expiry date"],
+      edit: "Edit",
+    },
+    "zh-CN": { data: "编辑数据流量", all: ["编辑可用地区", "编辑数据流量", "编辑到期日期"], edit: "编辑" },
+  };
+  for (const language of ["en-US", "zh-CN"] as const) {
+    test(language, async ({ page, request }) => {
+      const home = await openHomeWithFixture(page, request, language);
+      await closePopupIfShown(page);
+      await swipeOpen(page, home.iccids.A, "touch");
+      await rowAction(page, home.iccids.A, "edit").click();
+      await expectRoute(page, "/profileInfo");
+      const main = page.getByRole("main");
+      for (const name of names[language].all) await expect(main.getByRole("button", { name })).toHaveCount(1);
+      await expect(main.getByRole("button", { name: names[language].edit, exact: true })).toHaveCount(0);
+      expect(await unnamedControls(main)).toEqual([]);
+      // The name leads where the icon does: the data volume's editor.
+      await main.getByRole("button", { name: names[language].data }).click();
+      await expect(page.locator('[data-sheet="CustomDataBottomSheet"]')).toBeVisible();
+    });
+  }
+});
+
+test.describe("the terms line: only the two documents are buttons", () => {
+  const lines: Record<Language, { lead: string; and: string; terms: string; privacy: string }> = {
+    "en-US": {
+      lead: "By continuing you agree to our",
+      and: "and",
+      terms: "User Agreement",
+      privacy: "Privacy Policy",
+    },
+    "zh-CN": { lead: "继续即表示您同意", and: "和", terms: "《用户协议》", privacy: "《隐私政策》" },
+  };
+  for (const language of ["en-US", "zh-CN"] as const) {
+    test(language, async ({ page }) => {
+      await startPhone(page, language);
+      await expectRoute(page, "/byPassword");
+      const foot = page.locator(".password-login-foot");
+      const { lead, and, terms, privacy } = lines[language];
+      await expect(foot.getByText(lead)).toBeVisible();
+      await expect(foot.getByRole("button", { name: lead })).toHaveCount(0);
+      await expect(foot.getByRole("paragraph").last()).toMatchAriaSnapshot(`
+        - paragraph:
+          - text: ${lead}
+          - button "${terms}"
+          - text: ${and}
+          - button "${privacy}"
+      `);
+    });
+  }
+});
+
+test("the deletion's acknowledgements are checkboxes that say whether they are ticked", async ({
+  page,
+  request,
+}) => {
+  await startPhone(page, "en-US", await demoSessionToken(request));
+  await openAccountSafety(page);
+  await tap(page, "safety-delete");
+  await expectRoute(page, "/cancleaccount");
+  await tap(page, "cancel-reason-0");
+  await tap(page, "cancel-account-next");
+  await expectRoute(page, "/applaycancle");
+  const main = page.getByRole("main");
+  const boxes = main.getByRole("checkbox");
+  await expect(boxes).toHaveCount(3);
+  for (const box of await boxes.all()) await expect(box).not.toBeChecked();
+  expect(await unnamedControls(main)).toEqual([]);
+
+  await tickTerm(page, 0);
+  await expect(boxes.nth(0)).toBeChecked();
+  // From the keyboard, as a switch or screen reader user ticks it.
+  await page.clock.fastForward(600);
+  await boxes.nth(1).focus();
+  await page.keyboard.press("Space");
+  await expect(boxes.nth(1)).toBeChecked();
+  await tickTerm(page, 0);
+  await expect(boxes.nth(0)).not.toBeChecked();
+  await expect(boxes.nth(2)).not.toBeChecked();
 });

@@ -57,7 +57,8 @@ const ApplyCancelView = observer(function ApplyCancelView({
             <Fragment key={term.id}>
               {/* biome-ignore lint/a11y/useSemanticElements: a div, as the agreement link inside is a button of its own. */}
               <div
-                role="button"
+                role="checkbox"
+                aria-checked={term.isSelect}
                 tabIndex={0}
                 className="deletion-row deletion-tap"
                 data-testid={`apply-term-${position}`}

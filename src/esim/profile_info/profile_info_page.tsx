@@ -30,6 +30,13 @@ const customHints: Record<CustomClassCode, string> = {
   [CustomClass.expiry]: "tag_custom_expire_date",
 };
 
+/** What each chip's edit icon tells assistive tools: the icons alone look alike. */
+const customEditNames: Record<CustomClassCode, string> = {
+  [CustomClass.coverage]: "edit_custom_coverage",
+  [CustomClass.data]: "edit_custom_data",
+  [CustomClass.expiry]: "edit_custom_expire_date",
+};
+
 export const ProfileInfoView = observer(function ProfileInfoView({
   controller,
 }: {
@@ -221,6 +228,7 @@ const CustomChip = observer(function CustomChip({
       {wrapThrottledTap(
         <EditIcon calendar={classCode === CustomClass.expiry} color={fgColor} size={adaptWidth(16)} />,
         edit,
+        tr(customEditNames[classCode]),
       )}
       {custom.selected && <CheckMark />}
     </div>
@@ -243,14 +251,7 @@ function CheckMark() {
 /** The edit icons of the custom chips: a calendar for the expiry date, a pen for the others. */
 function EditIcon({ calendar, color, size }: { calendar: boolean; color: string; size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-label={tr("btn_edit")}
-      role="img"
-      data-testid="custom-tag-edit"
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-testid="custom-tag-edit">
       {calendar ? (
         <path
           d="M5 6h14a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1zM4 10h16M8 4v4M16 4v4"

@@ -60,18 +60,23 @@ export const GuidePage = observer(function GuidePage({ route }: PageProps) {
           )
         )}
       </div>
-      {/* Without its text the area does nothing, so it is no button for assistive tools either. */}
-      <div className="guide-skip" style={{ right: adaptWidth(20) + 30 }} inert={!state.showsSkip}>
-        {wrapThrottledTap(
-          <span className="guide-skip-text" style={{ fontSize: adaptFont(14) }} data-testid="guide-skip">
-            {state.showsSkip ? tr("Skip") : ""}
-          </span>,
-          () => state.skipGuide(),
-        )}
+      <div className="guide-skip" style={{ right: adaptWidth(20) + 30 }}>
+        <SkipText state={state} />
       </div>
     </div>,
     { title: "", backgroundColor: "#F4FFFF" },
   );
+});
+
+/** "Skip", a button; without its text the area does nothing, so it is no button at all. */
+const SkipText = observer(function SkipText({ state }: { state: GuidePageState }) {
+  const text = state.showsSkip ? tr("Skip") : "";
+  const view = (
+    <span className="guide-skip-text" style={{ fontSize: adaptFont(14) }} data-testid="guide-skip">
+      {text}
+    </span>
+  );
+  return text === "" ? view : wrapThrottledTap(view, () => state.skipGuide());
 });
 
 /** The four pages side by side; a swipe snaps to a page, the arrow jumps without sliding. */

@@ -28,6 +28,14 @@ export class BaseBottomSheetState {
   }
 }
 
+let sheetTitles = 0;
+
+/** A fresh id for the element whose text names a sheet to assistive tools. */
+export function nextSheetTitleId(): string {
+  sheetTitles += 1;
+  return `sheet-title-${sheetTitles}`;
+}
+
 /**
  * A modal question or notice that slides up from the bottom, shown with `showBottomSheetOnce`.
  * The sheet object carries its answer: the caller creates it, awaits the show, then reads the
@@ -43,6 +51,8 @@ export abstract class BaseBottomSheet {
   readonly dismissible: boolean | undefined;
   showing = false;
   readonly state = new BaseBottomSheetState();
+  /** Set by kinds with a title: the id they give it, so that the dialog is named by it. */
+  readonly titleId: string | undefined = undefined;
 
   constructor(height: number, keyboardAware = false, dismissible?: boolean) {
     this.height = height;
@@ -120,6 +130,9 @@ const BottomSheetView = observer(function BottomSheetView({
         ref={box}
         className={drag ? "bottom-sheet-box draggable" : "bottom-sheet-box"}
         data-testid="bottom-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={sheet.titleId}
         style={{
           width: screenWidth() || "100%",
           height: sheet.height + bottomPadding,

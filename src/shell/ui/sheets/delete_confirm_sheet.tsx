@@ -4,12 +4,14 @@ import { tr } from "../../../platform/translations";
 import { AppButton, outlinedButtonStyle } from "../controls/app_button";
 import { AppColors } from "../controls/colors";
 import { adaptHeight, adaptWidth } from "../screen_adapter";
-import { BaseBottomSheet } from "./base_bottom_sheet";
+import { BaseBottomSheet, nextSheetTitleId } from "./base_bottom_sheet";
 import { ButtonRow, Gap, SheetText } from "./sheet_parts";
 
 /** Asks before a profile is deleted; `confirmed` is the answer, false unless "delete" was tapped. */
 export class DeleteConfirmBottomSheet extends BaseBottomSheet {
   readonly kindName = "DeleteConfirmBottomSheet";
+  /** The question is the sheet's title. */
+  override readonly titleId = nextSheetTitleId();
   confirmed = false;
 
   constructor(height = adaptHeight(160)) {
@@ -23,7 +25,9 @@ export class DeleteConfirmBottomSheet extends BaseBottomSheet {
     };
     return (
       <>
-        <SheetText>{tr("tip_delete")}</SheetText>
+        <SheetText>
+          <span id={this.titleId}>{tr("tip_delete")}</span>
+        </SheetText>
         <Gap size={20} />
         <ButtonRow>
           <AppButton

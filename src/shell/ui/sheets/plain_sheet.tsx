@@ -15,6 +15,8 @@ export interface PlainSheetOptions {
   dismissible?: boolean;
   /** The back key closes the sheet; true when unset. */
   backCloses?: boolean;
+  /** The id of the element whose text names the sheet (see `nextSheetTitleId`). */
+  titleId?: string;
   /** The sheet's content; it lays out its own box and height. */
   render: () => ReactNode;
 }
@@ -30,7 +32,11 @@ export async function showPlainSheet(options: PlainSheetOptions): Promise<void> 
     name: options.name,
     barrierDismissible: dismissible,
     render: () => (
-      <PlainSheetFrame dismissible={dismissible} backCloses={options.backCloses ?? true}>
+      <PlainSheetFrame
+        dismissible={dismissible}
+        backCloses={options.backCloses ?? true}
+        titleId={options.titleId}
+      >
         {options.render()}
       </PlainSheetFrame>
     ),
@@ -40,10 +46,12 @@ export async function showPlainSheet(options: PlainSheetOptions): Promise<void> 
 function PlainSheetFrame({
   dismissible,
   backCloses,
+  titleId,
   children,
 }: {
   dismissible: boolean;
   backCloses: boolean;
+  titleId: string | undefined;
   children: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -57,6 +65,9 @@ function PlainSheetFrame({
         ref={box}
         className={drag ? "plain-sheet draggable" : "plain-sheet"}
         data-testid="plain-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
         style={{ borderTopLeftRadius: adaptWidth(20), borderTopRightRadius: adaptWidth(20) }}
         {...drag}
       >

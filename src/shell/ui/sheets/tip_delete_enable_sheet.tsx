@@ -3,16 +3,26 @@ import { closeCurrentRoute } from "../../../platform/navigator/root_navigator";
 import { tr } from "../../../platform/translations";
 import { AppButton } from "../controls/app_button";
 import { adaptHeight } from "../screen_adapter";
-import { SheetGrabHandle } from "./base_bottom_sheet";
+import { nextSheetTitleId, SheetGrabHandle } from "./base_bottom_sheet";
 import { PlainSheetBox, showPlainSheet } from "./plain_sheet";
 import { Gap, SheetText } from "./sheet_parts";
 
 /** Tells that an enabled profile cannot be deleted; completes when it closes. */
 export function showTipDeleteEnableSheet(): Promise<void> {
-  return showPlainSheet({ name: "TipDeleteEnableBottomSheet", render: () => <TipDeleteEnableBottomSheet /> });
+  const titleId = nextSheetTitleId();
+  return showPlainSheet({
+    name: "TipDeleteEnableBottomSheet",
+    titleId,
+    render: () => <TipDeleteEnableBottomSheet titleId={titleId} />,
+  });
 }
 
-export const TipDeleteEnableBottomSheet = observer(function TipDeleteEnableBottomSheet() {
+/** Its one text is its title. */
+export const TipDeleteEnableBottomSheet = observer(function TipDeleteEnableBottomSheet({
+  titleId,
+}: {
+  titleId?: string;
+}) {
   return (
     <PlainSheetBox top={16}>
       <div
@@ -22,7 +32,9 @@ export const TipDeleteEnableBottomSheet = observer(function TipDeleteEnableBotto
       >
         <SheetGrabHandle />
         <Gap size={56} />
-        <SheetText>{tr("tip_delete_enable")}</SheetText>
+        <SheetText>
+          <span id={titleId}>{tr("tip_delete_enable")}</span>
+        </SheetText>
         <Gap size={20} />
         <AppButton
           text={tr("btn_confirm")}
