@@ -7,6 +7,7 @@ import { homeQuota } from "./pay_utils";
 import { pressBack } from "./sheet_utils";
 import {
   type Language,
+  loseNextAnswer,
   openOverTabShell,
   openVoucherCheck,
   openVoucherPage,
@@ -379,23 +380,16 @@ test("a voucher redemption whose answer was lost goes on to the download when tr
   const consume = "/tavSim/app/voucher/consume";
   const { deviceId } = await startStorePhone(page, request, {
     vouchers: [{ code, qrcode: voucherQrcode, iccid: europe }],
-    faults: [{ path: consume, dropAnswer: true, times: 1 }],
   });
   const quota = await homeQuota(page);
   await openVoucherPage(page);
+  await loseNextAnswer(page, request, deviceId, consume);
   await redeemVoucher(page, code);
-  // The server redeemed it and the phone heard nothing. Chromium sends a request again by itself
-  // when a connection it reused closes without an answer; on a fresh one the user is told and
-  // tries again. Either way the second request is answered the code.
-  const lost = page
-    .getByTestId("notice")
-    .filter({ hasText: "Network unavailable. Please check your connection." });
-  const downloading = page.locator('[data-route="/download"]');
-  await expect(lost.or(downloading).first()).toBeVisible();
-  if (await lost.isVisible()) {
-    expect(await routeStack(page)).toEqual(["/tabbar", "/redeem"]);
-    await redeemVoucher(page, code);
-  }
+  // The server redeemed it and the phone heard nothing: the page stays, with the code.
+  await expect(page.getByTestId("notice")).toHaveText("Network unavailable. Please check your connection.");
+  expect(await routeStack(page)).toEqual(["/tabbar", "/redeem"]);
+  await expect(page.getByTestId("redeem-code").locator("input")).toHaveValue(code);
+  await tap(page.getByTestId("redeem-button"));
   await expectDownloadView(page, "success");
   expect(
     (await serverJournal(request, deviceId, consume)).map((entry) => entry.failure ?? entry.code),
