@@ -17,6 +17,9 @@ function chromiumPath(): string | undefined {
 const port = Number(process.env.E2E_PORT ?? 8181);
 // Several builds can be tested side by side: each with its own port, build folder and results.
 const distDir = process.env.DIST_DIR ?? "dist";
+// The stand-in's web pages have an origin of their own: a second port, far enough from the app's
+// that runs side by side (8181, 8203, 8204...) never take each other's.
+const webPort = Number(process.env.E2E_WEB_PORT ?? port + 1000);
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -49,7 +52,7 @@ export default defineConfig({
   webServer: {
     command: `tsx sim/server/main.ts`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), SIM_TEST_MODE: "1", DIST_DIR: distDir },
+    env: { PORT: String(port), WEB_PORT: String(webPort), SIM_TEST_MODE: "1", DIST_DIR: distDir },
     reuseExistingServer: false,
     stdout: "ignore",
     stderr: "pipe",

@@ -48,7 +48,7 @@ export async function run(): Promise<void> {
   await withTestApp(measure, { browserArgs: ["--js-flags=--no-opt --no-maglev --no-sparkplug"] });
 }
 
-async function measure({ url, browser }: TestApp): Promise<void> {
+async function measure({ url, server, browser }: TestApp): Promise<void> {
   const card = defaultState();
   const eid = card.readers[0].card?.eid ?? "";
   await control(url, "store/card", { eid, orders: 30, vouchers: [] });
@@ -100,7 +100,7 @@ async function measure({ url, browser }: TestApp): Promise<void> {
     await page.waitForTimeout(500);
     return heapAfterCollection(cdp, { thorough: true });
   };
-  for (const target of pages(url, eid)) {
+  for (const target of pages(server.webUrl(), eid)) {
     if (only && target.name !== only) continue;
     for (let i = 0; i < warmupCycles; i++) await cycle(page, target);
     const before = await heap();
@@ -137,8 +137,9 @@ async function measure({ url, browser }: TestApp): Promise<void> {
   }
 }
 
-function pages(url: string, eid: string): Cycled[] {
-  const helpPage = `${url}/sim-web/help/center`;
+/** `webUrl`: the stand-in's web pages, on their own origin. */
+function pages(webUrl: string, eid: string): Cycled[] {
+  const helpPage = `${webUrl}/sim-web/help/center`;
   const linkHost = buildSetting("VITE_APP_LINK_HOST");
   return [
     {

@@ -9,7 +9,9 @@ const port = Number(process.env.PORT ?? 8080);
 const testMode = process.env.SIM_TEST_MODE === "1";
 const root = resolve(import.meta.dirname, "../..");
 const host = process.env.HOST ?? "127.0.0.1";
-if (!testMode) process.env.SIM_WEB_ORIGIN ??= `http://${host}:${port}${webPagesPrefix}`;
+// The service's web pages have an origin of their own, the next port unless `WEB_PORT` says.
+const webPort = Number(process.env.WEB_PORT ?? port + 1);
+process.env.SIM_WEB_ORIGIN ??= `http://${host}:${webPort}${webPagesPrefix}`;
 let sim: ReturnType<typeof createSimServer>;
 try {
   sim = createSimServer({
@@ -24,7 +26,7 @@ try {
   process.exit(1);
 }
 
-const url = await sim.listen(port, host);
+const url = await sim.listen(port, host, webPort);
 const demo = demoAccountSettings();
 console.log(`Oxle stand-in server listening on ${url}`);
 console.log(`Demo account: ${demo.email} / ${demo.password}`);

@@ -143,9 +143,9 @@ function demoAccount(): SimAccount {
 }
 
 /**
- * Where the seeded web addresses point. `npm start` sets `SIM_WEB_ORIGIN` to the stand-in's own
- * web pages, so a person trying the app reaches working help and shop pages; tests keep the
- * test web host, which the browser tests map onto those pages themselves.
+ * Where the seeded web addresses point. The server's start sets `SIM_WEB_ORIGIN` to the
+ * stand-in's own web pages (an origin of their own), so the app reaches working help and shop
+ * pages; without it (a server made in a unit test) the test web host.
  */
 function webHost(): string {
   return (

@@ -16,6 +16,16 @@ import { serveStatic } from "./static_files";
 import { SimStore } from "./store";
 import { serveWebPage } from "./web_pages";
 
+/**
+ * Sent with everything of the app's origin: no document of it may be shown in a frame, the app's
+ * own web view included. A framed page keeps its own origin there, so a document of the app's
+ * origin in it would own the app's window and storage.
+ */
+export const frameRefusingHeaders: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+};
+
 /** The base path of the service; the app's base address ends with it. */
 export const basePath = "/tav-esim-service";
 
@@ -33,12 +43,17 @@ export interface SimServerOptions {
 
 export interface SimServer {
   readonly server: Server;
+  /** The service's web pages, on an origin of their own (another port). */
+  readonly webServer: Server;
   readonly store: SimStore;
   readonly journal: Journal;
   readonly faults: FaultTable;
   /** "http://127.0.0.1:PORT" once listening. */
   url(): string;
-  listen(port: number, host?: string): Promise<string>;
+  /** The web pages' origin once listening. */
+  webUrl(): string;
+  /** Listens for the app and the API on `port`, for the web pages on `webPort` (0: any free port). */
+  listen(port: number, host?: string, webPort?: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -61,7 +76,15 @@ export function createSimServer(options: SimServerOptions = {}): SimServer {
     });
   });
 
+  const webServer = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if ((req.method === "GET" || req.method === "HEAD") && serveWebPage(url.pathname, url.searchParams, res))
+      return;
+    sendJson(res, 404, { error: "not found" });
+  });
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(frameRefusingHeaders)) res.setHeader(name, value);
     const url = new URL(req.url ?? "/", "http://localhost");
     const path = url.pathname;
     if (path === basePath || path.startsWith(`${basePath}/`)) {
@@ -76,7 +99,6 @@ export function createSimServer(options: SimServerOptions = {}): SimServer {
       await handleControl(req, res, url, { store, journal, faults });
       return;
     }
-    if (req.method === "GET" && serveWebPage(path, url.searchParams, res)) return;
     if (options.distDir && (req.method === "GET" || req.method === "HEAD")) {
       await serveStatic(options.distDir, path, res);
       return;
@@ -84,26 +106,44 @@ export function createSimServer(options: SimServerOptions = {}): SimServer {
     sendJson(res, 404, { error: "not found" });
   }
 
+  const origin = (listening: Server) => {
+    const address = listening.address() as AddressInfo | null;
+    return address ? `http://127.0.0.1:${address.port}` : "";
+  };
+
   return {
     server,
+    webServer,
     store,
     journal,
     faults,
-    url() {
-      const address = server.address() as AddressInfo | null;
-      return address ? `http://127.0.0.1:${address.port}` : "";
+    url: () => origin(server),
+    webUrl: () => origin(webServer),
+    async listen(port, host = "127.0.0.1", webPort = 0) {
+      await listenOn(webServer, webPort, host);
+      await listenOn(server, port, host);
+      return origin(server);
     },
-    listen(port, host = "127.0.0.1") {
-      return new Promise((resolveListen, reject) => {
-        server.once("error", reject);
-        server.listen(port, host, () => resolveListen(this.url()));
-      });
-    },
-    close() {
-      return new Promise((resolveClose) => {
-        server.closeAllConnections();
-        server.close(() => resolveClose());
-      });
+    async close() {
+      await Promise.all([closeServer(server), closeServer(webServer)]);
     },
   };
+}
+
+function listenOn(listening: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolveListen, reject) => {
+    listening.once("error", reject);
+    listening.listen(port, host, () => {
+      listening.off("error", reject);
+      resolveListen();
+    });
+  });
+}
+
+function closeServer(listening: Server): Promise<void> {
+  if (!listening.listening) return Promise.resolve();
+  return new Promise((resolveClose) => {
+    listening.closeAllConnections();
+    listening.close(() => resolveClose());
+  });
 }

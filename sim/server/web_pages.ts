@@ -3,12 +3,29 @@ import { loadSimSettings } from "./settings";
 
 /**
  * The service's web pages, as far as the app needs them: help, the legal texts, the card-sales
- * page and two test pages. They are served under `webPagesPrefix` + the path they have on the
- * service's web host ("/help/center", "/shop", "/legal/user-agreement"...), so a test can map
- * that host onto this server. A page calls the app's closing handler through the web view's
- * message bridge.
+ * page and a few test pages. They are served on an origin of their own (another port of this
+ * server), never the app's: a page in the app's web view keeps its origin, and one of the app's
+ * origin would own the app. The path is `webPagesPrefix` + the path they have on the service's
+ * web host ("/help/center", "/shop", "/legal/user-agreement"...), so a test can map that host
+ * onto this server. A page calls the app's closing handler through the web view's message bridge.
  */
 export const webPagesPrefix = "/sim-web";
+
+/**
+ * The full address of a page of this server given by its path ("/sim-web/help/faq"): on the web
+ * pages' origin when it is known (`SIM_WEB_ORIGIN`, set at start), else on `host`.
+ */
+export function webPageAddress(path: string, host: string | undefined): string {
+  const base = process.env.SIM_WEB_ORIGIN;
+  if (base) {
+    try {
+      return `${new URL(base).origin}${path}`;
+    } catch {
+      // an unusable setting: the caller's host as before
+    }
+  }
+  return `http://${host ?? "127.0.0.1"}${path}`;
+}
 
 type Language = "en" | "zh";
 
@@ -91,6 +108,57 @@ const pages: Record<string, WebPage> = {
       </ul>
       <p data-testid="links-console"><button type="button" onclick="console.log('links page says hello')">console</button></p>`,
   },
+  // What a page of its own origin may use: its storage and cookies, and the camera once allowed.
+  "/device": {
+    title: { en: "Camera and storage", zh: "相机与存储" },
+    body: () => `
+      <p><button type="button" data-testid="device-storage" onclick="probeStorage()">storage</button></p>
+      <p><button type="button" data-testid="device-camera" onclick="startCamera()">camera</button></p>
+      <p><button type="button" data-testid="device-camera-unasked" onclick="filmUnasked()">camera without asking</button></p>
+      <p data-testid="device-result"></p>
+      <video data-testid="device-video" autoplay muted playsinline width="160"></video>
+      <script>
+        const result = document.querySelector('[data-testid="device-result"]');
+        function say(text) { result.textContent += text + " "; }
+        async function probeStorage() {
+          try { localStorage.setItem("probe", "kept"); say("localStorage:" + localStorage.getItem("probe")); } catch (e) { say("localStorage:" + e.name); }
+          try { sessionStorage.setItem("probe", "kept"); say("sessionStorage:" + sessionStorage.getItem("probe")); } catch (e) { say("sessionStorage:" + e.name); }
+          try { document.cookie = "probe=kept; path=/"; say("cookie:" + (document.cookie.includes("probe=kept") ? "kept" : "lost")); } catch (e) { say("cookie:" + e.name); }
+          try {
+            await new Promise((resolve, reject) => {
+              const open = indexedDB.open("probe", 1);
+              open.onupgradeneeded = () => open.result.createObjectStore("things");
+              open.onsuccess = () => { open.result.close(); resolve(); };
+              open.onerror = () => reject(open.error);
+            });
+            say("indexedDB:kept");
+          } catch (e) { say("indexedDB:" + e.name); }
+        }
+        async function film() {
+          const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+          document.querySelector("video").srcObject = stream;
+          const settings = stream.getVideoTracks()[0].getSettings();
+          say("camera:live:" + settings.width + "x" + settings.height);
+        }
+        async function startCamera() {
+          // The page asks the app first; with the user's yes the app loads it again with the camera.
+          if (!oxleApp.allows("camera")) {
+            sessionStorage.setItem("wantsCamera", "1");
+            const granted = await oxleApp.askPermission(["camera"]);
+            if (granted.length === 0) { sessionStorage.removeItem("wantsCamera"); say("camera:refused"); }
+            return;
+          }
+          try { await film(); } catch (e) { say("camera:" + e.name); }
+        }
+        async function filmUnasked() {
+          try { await film(); } catch (e) { say("camera:" + e.name); }
+        }
+        if (sessionStorage.getItem("wantsCamera") === "1") {
+          sessionStorage.removeItem("wantsCamera");
+          startCamera();
+        }
+      </script>`,
+  },
   // What a hostile page would try: take the app's window, open a window of its own, read the app.
   "/escape": {
     title: { en: "Escape", zh: "逃逸" },
@@ -140,6 +208,26 @@ export function serveWebPage(path: string, query: URLSearchParams, res: ServerRe
   window.oxleApp = {
     call(name, ...args) { window.parent.postMessage({ oxleWebView: name, args }, "*"); },
     close() { this.call(${JSON.stringify(closeHandlerName())}); },
+    /** Whether this page may use a feature ("camera") now. */
+    allows(feature) {
+      const policy = document.permissionsPolicy || document.featurePolicy;
+      return !policy || policy.allowsFeature(feature);
+    },
+    /**
+     * Asks the app for features ("camera", "microphone"). A refusal answers with an empty list;
+     * on a grant the app loads this page again, with the features allowed.
+     */
+    askPermission(features) {
+      return new Promise((resolve) => {
+        const answer = (event) => {
+          if (event.source !== window.parent || !event.data || event.data.oxleWebViewPermission !== "answer") return;
+          window.removeEventListener("message", answer);
+          resolve(Array.isArray(event.data.grant) ? event.data.grant : []);
+        };
+        window.addEventListener("message", answer);
+        window.parent.postMessage({ oxleWebViewPermission: features, href: location.href }, "*");
+      });
+    },
   };
 </script>
 </head>

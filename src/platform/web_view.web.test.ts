@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NavigationPolicy, WebViewCallbacks, WebViewInstance } from "./web_view";
-import { createIframeWebView } from "./web_view.web";
+import { createIframeWebView, permissionPolicy, readPermissionRequest } from "./web_view.web";
 
 const settings = {
   javaScriptEnabled: true,
@@ -38,14 +38,16 @@ function open(initialUrl: string, policy: NavigationPolicy) {
   const error = container.querySelector<HTMLElement>('[data-testid="web-view-error"]')!;
   return { callbacks, frame, error };
 }
-
 describe("the browser's web view", () => {
-  it("gives every page an origin of its own, no way to the app's window and no pop-ups", () => {
-    const tokens = open("", "allow").frame.getAttribute("sandbox")!.split(" ");
-    expect(tokens).toContain("allow-scripts");
-    for (const refused of ["allow-same-origin", "allow-top-navigation", "allow-popups"]) {
+  it("lets a page keep its own origin, with no way to the app's window and no pop-ups", () => {
+    const { frame } = open("", "allow");
+    const tokens = frame.getAttribute("sandbox")!.split(" ");
+    expect(tokens).toEqual(expect.arrayContaining(["allow-scripts", "allow-same-origin"]));
+    for (const refused of ["allow-top-navigation", "allow-popups", "allow-popups-to-escape-sandbox"]) {
       expect(tokens).not.toContain(refused);
     }
+    // Camera and microphone go to no page before the user allowed its origin.
+    expect(frame.getAttribute("allow")).toBe("camera 'none'; microphone 'none'; autoplay; fullscreen");
   });
 
   it("puts its first address to the decision and shows its error when that refuses it", async () => {
@@ -63,11 +65,52 @@ describe("the browser's web view", () => {
     "data:text/html,<script>1</script>",
     "about:blank",
     "file:///etc/passwd",
+    "blob:http://a.test/5d3c",
     "no address",
+    "http://user:secret@a.test/x",
+    // The app's own origin (the test document's).
+    `${window.location.origin}/`,
+    `${window.location.origin}/sim-web/help/center`,
   ])("never loads %s, whatever the decision says", async (url) => {
     const { frame, error } = open(url, "allow");
     await vi.waitFor(() => expect(error.hidden).toBe(false));
     expect(frame.getAttribute("src")).toBeNull();
     expect(error.textContent).not.toContain("parent");
+    expect(error.textContent).not.toContain("secret");
+  });
+});
+
+describe("a page's request for the camera or the microphone", () => {
+  const delegable = ["camera", "microphone"];
+  const pages = "http://pages.test:8081";
+  const app = window.location.origin;
+
+  it.each([
+    ["camera", ["camera"], `${pages}/cam?a=1`, pages, ["camera"]],
+    ["both, once each", ["microphone", "camera", "camera"], `${pages}/`, pages, ["microphone", "camera"]],
+    ["an opaque origin", ["camera"], "http://pages.test/", "null", null],
+    ["the app's own origin", ["camera"], `${app}/`, app, null],
+    ["an address of another origin", ["camera"], "http://elsewhere.test/", pages, null],
+    ["an address with a password", ["camera"], "http://u:p@pages.test:8081/", pages, null],
+    ["no address", ["camera"], undefined, pages, null],
+    ["a feature the view does not delegate", ["geolocation"], `${pages}/`, pages, null],
+    ["nothing", [], `${pages}/`, pages, null],
+    ["not a list", "camera", `${pages}/`, pages, null],
+    ["a policy of its own", ["camera *"], `${pages}/`, pages, null],
+  ])("%s", (_, asked, href, from, resources) => {
+    const request = readPermissionRequest({ oxleWebViewPermission: asked, href }, from, delegable);
+    expect(request?.resources ?? null).toEqual(resources);
+    if (request) expect(new URL(request.href).origin).toBe(from);
+  });
+
+  it("delegates each feature to the origins the user allowed it", () => {
+    const grants = new Map([
+      ["http://a.test", new Set(["camera"])],
+      ["http://b.test:81", new Set(["camera", "microphone"])],
+    ]);
+    expect(permissionPolicy(delegable, grants, ["autoplay"])).toBe(
+      "camera http://a.test http://b.test:81; microphone http://b.test:81; autoplay",
+    );
+    expect(permissionPolicy(delegable, new Map(), [])).toBe("camera 'none'; microphone 'none'");
   });
 });

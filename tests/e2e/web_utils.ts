@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Frame, type Page } from "@playwright/test";
+import config from "../../playwright.config";
 import { storedValue } from "./utils";
 
 /** The build settings the app was built with (test values). */
@@ -17,6 +18,11 @@ function readSettings(): Map<string, string> {
 export const linkHost = buildSettings.get("VITE_APP_LINK_HOST") ?? "";
 export const serviceWebHost = buildSettings.get("VITE_TEST_WEB_HOST") ?? "";
 
+/** The origin of the stand-in's web pages: another port than the app's. */
+export const webPagesOrigin = `http://127.0.0.1:${
+  (config.webServer as { env?: Record<string, string> } | undefined)?.env?.WEB_PORT ?? ""
+}`;
+
 /**
  * Puts the service's web host onto the stand-in's copies of its pages, as the real host would
  * answer; those pages are then of another origin than the app, as on a phone.
@@ -25,14 +31,14 @@ export async function serveServiceWebHost(page: Page, hold?: Promise<void>): Pro
   await page.route(`http://${serviceWebHost}/**`, async (route) => {
     const asked = new URL(route.request().url());
     await hold;
-    const response = await route.fetch({ url: `/sim-web${asked.pathname}${asked.search}` });
+    const response = await route.fetch({ url: `${webPagesOrigin}/sim-web${asked.pathname}${asked.search}` });
     await route.fulfill({ response });
   });
 }
 
-/** The address of one of the stand-in's pages on the app's own origin. */
-export function ownWebPage(page: Page, path: string): string {
-  return new URL(`/sim-web${path}`, page.url()).href;
+/** The address of one of the stand-in's web pages, on their own origin. */
+export function webPage(path: string): string {
+  return `${webPagesOrigin}/sim-web${path}`;
 }
 
 /** Opens a link as a tip, a banner or a message would. */
@@ -71,6 +77,20 @@ export async function webFrame(page: Page, urlPart: string): Promise<Frame> {
   // The view counts a page once its load is in; a back key before that would close the view.
   await found!.waitForLoadState("load");
   return found!;
+}
+
+/**
+ * Runs `action` (a tap on a link of the shown page) and waits until the web view has counted the
+ * page it leads to: a page's own navigations reach the view only with their load, after the
+ * frame itself has loaded, and a back key before that would close the view.
+ */
+export async function followInView(page: Page, action: () => Promise<void>): Promise<void> {
+  const frame = page.getByTestId("web-view-frame");
+  const before = Number((await frame.getAttribute("data-loads")) ?? 0);
+  await action();
+  await expect
+    .poll(async () => Number((await frame.getAttribute("data-loads")) ?? 0))
+    .toBeGreaterThan(before);
 }
 
 /** Presses the phone's back key. */

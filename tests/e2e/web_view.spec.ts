@@ -6,14 +6,15 @@ import {
   appLink,
   buildSettings,
   chatCalls,
+  followInView,
   openLink,
-  ownWebPage,
   pressBack,
   serverRuntimeParamsTaken,
   serveServiceWebHost,
   serviceWebHost,
   stack,
   webFrame,
+  webPage,
 } from "./web_utils";
 
 /** Past the guide and the new-version pages. */
@@ -39,10 +40,10 @@ test.describe("in-app web page", () => {
     expect(frame.url()).toBe(`http://${serviceWebHost}/close?a=1&language=en-US`);
     await expect(frame.getByTestId("close-button")).toBeVisible();
     await expect(page.getByTestId("web-view-progress")).toHaveCount(0);
-    await page.screenshot({ path: "test-results-8203/web-view-en.png" });
+    await page.screenshot({ path: test.info().outputPath("web-view-en.png") });
 
     // The page is of another origin: it reaches the app only through its message to the handler.
-    await frame.getByTestId("close-next").click();
+    await followInView(page, () => frame.getByTestId("close-next").click());
     await webFrame(page, "/help/faq");
     await pressBack(page);
     const back = await webFrame(page, "/close");
@@ -53,16 +54,13 @@ test.describe("in-app web page", () => {
 
   test("back goes back inside the page's history first, then closes it", async ({ page }) => {
     await startApp(page, { ...afterGuide, user_token: await demoSessionToken(page.request) });
-    await openLink(
-      page,
-      appLink(`/inAppWebView?url=${encodeURIComponent(ownWebPage(page, "/help/center"))}`),
-    );
+    await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(webPage("/help/center"))}`));
     const help = await webFrame(page, "/help/center");
     // Opened by an in-app link, the address is taken as it is: no "language" added.
     expect(help.url()).not.toContain("language=");
-    await help.getByTestId("help-faq").click();
+    await followInView(page, () => help.getByTestId("help-faq").click());
     const faq = await webFrame(page, "/help/faq");
-    await faq.getByTestId("faq-links").click();
+    await followInView(page, () => faq.getByTestId("faq-links").click());
     await webFrame(page, "/links");
 
     await pressBack(page);
@@ -80,7 +78,7 @@ test.describe("in-app web page", () => {
   }) => {
     const token = await demoSessionToken(page.request);
     await startApp(page, { ...afterGuide, user_token: token });
-    await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(ownWebPage(page, "/links"))}`));
+    await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(webPage("/links"))}`));
     let frame = await webFrame(page, "/links");
     const title = await page.title();
     // A document in an address loads in the page, and its script stays in the page's own origin.
@@ -125,7 +123,7 @@ test.describe("in-app web page", () => {
       await expect(shop.getByTestId("shop-tokens")).toHaveText(/^wt_[0-9a-f]{32}$/);
       await expect(shop.getByTestId("shop-language")).toHaveText("zh-CN");
       tokens.push((await shop.getByTestId("shop-tokens").textContent()) ?? "");
-      if (round === 0) await page.screenshot({ path: "test-results-8203/web-view-zh.png" });
+      if (round === 0) await page.screenshot({ path: test.info().outputPath("web-view-zh.png") });
       await shop.getByTestId("shop-close").click();
       await expect(page.getByTestId("web-view-page")).toHaveCount(0);
     }
@@ -205,18 +203,20 @@ test.describe("what a link or a shown page may reach", () => {
     expect(lines.filter((l) => l.includes("shouldOverrideUrlLoading refused")).length).toBe(3);
   });
 
-  test("a page on the app's own origin reaches neither the app's document nor its storage", async ({
+  test("a page of the service's own origin reaches neither the app's document nor its storage", async ({
     page,
   }) => {
     const token = await demoSessionToken(page.request);
     await startApp(page, { ...afterGuide, user_token: token });
-    await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(ownWebPage(page, "/escape"))}`));
+    await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(webPage("/escape"))}`));
     const frame = await webFrame(page, "/escape");
     const title = await page.title();
     await frame.getByTestId("escape-reach").click();
-    await expect(frame.getByTestId("escape-result")).toHaveText(
-      /document:SecurityError storage:SecurityError/,
-    );
+    // The page's storage is its own: it works, apart from the app's.
+    await expect(frame.getByTestId("escape-result")).toHaveText(/document:SecurityError storage:null/);
+    await page.evaluate(() => localStorage.setItem("app-only", "1"));
+    expect(await frame.evaluate(() => localStorage.getItem("app-only"))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem("probe"))).toBeNull();
     expect(await page.title()).toBe(title);
 
     // A message from any window but the shown page's is not the page's.
@@ -258,6 +258,86 @@ test.describe("what a link or a shown page may reach", () => {
   });
 });
 
+test.describe("pages of an origin of their own", () => {
+  test("a service page keeps its own storage and cookies, apart from the app's", async ({ page }) => {
+    await startApp(page, { ...afterGuide, user_token: await demoSessionToken(page.request) });
+    await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(webPage("/device"))}`));
+    const frame = await webFrame(page, "/device");
+    await frame.getByTestId("device-storage").click();
+    await expect(frame.getByTestId("device-result")).toHaveText(
+      "localStorage:kept sessionStorage:kept cookie:kept indexedDB:kept",
+    );
+    expect(
+      await page.evaluate(() => [localStorage.getItem("probe"), sessionStorage.getItem("probe")]),
+    ).toEqual([null, null]);
+  });
+
+  test("the app's documents refuse every frame, its own web view's included", async ({ page }) => {
+    for (const path of ["/", "/index.html", "/sim-web/help/center", "/tav-esim-service/tavSim/app/x"]) {
+      const response = await page.request.get(path);
+      expect(response.headers()["content-security-policy"], path).toBe("frame-ancestors 'none'");
+      expect(response.headers()["x-frame-options"], path).toBe("DENY");
+    }
+    await startApp(page, afterGuide);
+    const title = await page.title();
+    // A plain frame of the app in the app: the browser shows its own error in it.
+    await page.evaluate(() => {
+      const probe = document.createElement("iframe");
+      probe.name = "probe";
+      probe.src = `${location.origin}/`;
+      document.body.append(probe);
+    });
+    await expect.poll(() => page.frame({ name: "probe" })?.url() ?? "").toMatch(/^chrome-error:/);
+    expect(await page.title()).toBe(title);
+  });
+
+  test("an address of the app's own origin never loads in the web page", async ({ page }) => {
+    const token = await demoSessionToken(page.request);
+    await startApp(page, { ...afterGuide, user_token: token });
+    const appOrigin = new URL(page.url()).origin;
+    const title = await page.title();
+
+    // Asked for directly: the error view.
+    await openLink(page, appLink(`/inAppWebView?url=${encodeURIComponent(`${appOrigin}/`)}`));
+    await expect(page.getByTestId("web-view-error")).toBeVisible();
+    await expect(page.getByTestId("web-view-progress")).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByTestId("web-view-page")).toHaveCount(0);
+    expect(page.frames()).toEqual([page.mainFrame()]);
+
+    // Reached by a page's own navigation, which the view does not see: the app's document refuses it.
+    await openLink(page, webPage("/links"));
+    const frame = await webFrame(page, "/links");
+    await frame.evaluate((url) => {
+      location.href = url;
+    }, `${appOrigin}/`);
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith("chrome-error:"))).toBe(true);
+    expect(page.frames().filter((f) => f.url().startsWith(appOrigin))).toEqual([page.mainFrame()]);
+    expect(await page.title()).toBe(title);
+    expect((await stack(page)).at(-1)).toContain("/inAppWebView");
+  });
+
+  test("an address with a user name and password shows the error view, and the password stays out of the log", async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await startApp(page, { ...afterGuide, user_token: await demoSessionToken(page.request) });
+    const address = webPage("/help/center").replace("http://", "http://user:secret@");
+    expect(await openLink(page, address)).toBe(true);
+    await expect(page.getByTestId("web-view-error")).toBeVisible();
+    await expect(page.getByTestId("web-view-progress")).toHaveCount(0);
+    await expect(page.getByTestId("web-view-error")).not.toContainText("secret");
+    expect(page.frames().filter((f) => f.url().includes("/help/center"))).toEqual([]);
+    await expect
+      .poll(() => lines.filter((l) => l.includes("shouldOverrideUrlLoading refused credentials")))
+      .toHaveLength(1);
+    expect(lines.filter((l) => l.includes("secret"))).toEqual([]);
+    await pressBack(page);
+    await expect(page.getByTestId("web-view-page")).toHaveCount(0);
+  });
+});
+
 test.describe("in-app links", () => {
   for (const [language, short] of [
     ["en-US", "en"],
@@ -268,7 +348,7 @@ test.describe("in-app links", () => {
       expect(await openLink(page, appLink("/customerService"))).toBe(true);
       await expect(page.getByTestId("sim-chat-screen")).toBeVisible();
       await expect(page.getByTestId("sim-chat-account")).toContainText(`chat-test-${short} · ${short}`);
-      await page.screenshot({ path: `test-results-8203/chat-${short}.png` });
+      await page.screenshot({ path: test.info().outputPath(`chat-${short}.png`) });
       expect(await chatCalls(page)).toEqual([
         {
           method: "jumpToChatActivity",

@@ -5,6 +5,7 @@ import { failure, success } from "../router";
 import { createSession } from "../sessions";
 import { loadSimSettings } from "../settings";
 import type { SimAccount, SimState, SimStore } from "../store";
+import { webPageAddress } from "../web_pages";
 
 /**
  * The message centre's messages, do-not-disturb and the push registration. Every account has
@@ -14,8 +15,8 @@ import type { SimAccount, SimState, SimStore } from "../store";
  * - 4041: the account has no message of that code.
  * "/notification/all/read" is matched before "/notification/:code/read", so no message is
  * given the code "all" (codes are "MSG" and digits).
- * A link ("redirect.url") that starts with "/" names a page of this server and is answered as a
- * full address on the caller's own host, so the demo's links work on any port. Titles, contents
+ * A link ("redirect.url") that starts with "/" names a web page of this server and is answered
+ * as a full address on the web pages' origin, so the demo's links work on any port. Titles, contents
  * and link texts are kept in both languages (or one text for both) and answered in the caller's.
  */
 export const messageEndpoints: Endpoint[] = [
@@ -155,7 +156,7 @@ function messageJson(
     expiredAt: message.expiredAt,
     redirect: {
       text: localValue(message.redirect.text, language),
-      url: url.startsWith("/") ? `http://${host ?? "127.0.0.1"}${url}` : url,
+      url: url.startsWith("/") ? webPageAddress(url, host) : url,
     },
     type: String(message.type),
     status: message.status,

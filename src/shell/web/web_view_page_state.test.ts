@@ -46,6 +46,11 @@ describe("the URL-loading decision", () => {
     ["file:///etc/passwd", "cancel", false],
     ["chrome://settings", "cancel", false],
     ["data:text/html,<script>1</script>", "cancel", false],
+    // A name and password in the address: browsers refuse to load it in a frame, and it would
+    // hand the password to whoever reads the address.
+    ["http://user:secret@a.test/x", "cancel", false],
+    ["https://user@a.test/", "cancel", false],
+    ["http://:secret@a.test/", "cancel", false],
   ])("%s: %s", async (url, policy, launched) => {
     const { state, services } = page();
     expect(await state.shouldOverrideUrlLoading({ url, isForMainFrame: true })).toBe(policy);

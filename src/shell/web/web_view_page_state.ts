@@ -58,6 +58,16 @@ export function schemeOf(url: string): string {
   return match ? match[1].toLowerCase() : "";
 }
 
+/** A user name or password in a web address ("http://user:secret@host/"). */
+function hasCredentials(url: string): boolean {
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.username !== "" || parsed.password !== "";
+  } catch {
+    return false;
+  }
+}
+
 export interface WebViewPageServices {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
@@ -114,7 +124,12 @@ export class WebViewPageState implements WebViewCallbacks {
 
   async shouldOverrideUrlLoading(navigation: NavigationAction): Promise<NavigationPolicy> {
     const scheme = schemeOf(navigation.url);
-    if (inPageSchemes.has(scheme)) return "allow";
+    if (inPageSchemes.has(scheme)) {
+      if (!hasCredentials(navigation.url)) return "allow";
+      // The browser would never load it in the page, and the address hands a password on.
+      logError("shouldOverrideUrlLoading refused credentials");
+      return "cancel";
+    }
     if (refusedSchemes.has(scheme)) {
       logError(`shouldOverrideUrlLoading refused scheme:${scheme}`);
       return "cancel";
