@@ -85,8 +85,8 @@ test("after a switch to Chinese the home rows' tags and the controls' names are 
   const info = page.locator('[data-route="/profileInfo"]').last();
   await expect(info.getByTestId("remark-field").locator(".limited-field-clear")).toHaveAccessibleName("清除");
   await expect(info.getByTestId("custom-tag-edit")).toHaveCount(3);
-  for (const icon of await info.getByTestId("custom-tag-edit").all())
-    await expect(icon).toHaveAccessibleName("编辑");
+  for (const name of ["编辑可用地区", "编辑数据流量", "编辑到期日期"])
+    await expect(info.getByRole("button", { name, exact: true })).toHaveCount(1);
   await page.screenshot({ path: `${shots}/language-home-zh.png` });
 });
 
