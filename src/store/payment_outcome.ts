@@ -1,8 +1,9 @@
 /**
  * The outcome text every payment ends with, handed to "/payResult" as `payResult`:
- * "1" paid; "0" ended in the app before the payment was submitted; "2" the nonce submission or a
- * pay-result query failed; any other text is the server's own, "" meaning not decided. Only "1"
- * is success.
+ * "1" paid; "0" ended in the app before the payment was submitted, or refused by the server;
+ * "2" the nonce submission or a pay-result query failed and the order did not say how it ended;
+ * any other text is the server's own, "" meaning not decided. Only "1" is success, and only "0"
+ * says that nothing was charged.
  */
 export const PayOutcome = {
   paid: "1",
