@@ -130,7 +130,7 @@ export const AssetPreviewPage = observer(function AssetPreviewPage({
         <Swiper
           modules={[Virtual, Zoom]}
           virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
-          zoom={{ enabled: true, maxRatio: 3, minRatio: 1, toggle: true }}
+          zoom={{ enabled: true, maxRatio: 3, minRatio: 0.8, toggle: true }}
           initialSlide={state.currentIndex}
           onSwiper={(swiper) => {
             swiperRef.current = swiper;

@@ -9,6 +9,7 @@ import {
   photoCalls,
   pickerHandOff,
   pickerPage,
+  pinchPicture,
   preview,
   previewShows,
   returnToApp,
@@ -187,5 +188,24 @@ test.describe("photo picker", () => {
     await expect
       .poll(async () => (await pickerHandOff(page)).results)
       .toEqual(["LPA:1$rsp.oxle.example$OXLE-TRAVEL-EU", null]);
+  });
+});
+
+test.describe("photo picker on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("two fingers zoom the preview between 0.8 and 3 of the fitted picture", async ({ page, request }) => {
+    await startPhone(page, request);
+    await openPicker(page);
+    await gridCell(page, "p10").click();
+    await previewShows(page, "p10");
+    await expect(preview(page).locator(".swiper-slide-active img.asset-preview-image")).toBeVisible();
+
+    await pinchPicture(page, 0.5);
+    await expect(preview(page)).toHaveAttribute("data-zoom", "0.8");
+    await previewShows(page, "p10");
+    await pinchPicture(page, 5);
+    await expect(preview(page)).toHaveAttribute("data-zoom", "3");
+    await previewShows(page, "p10");
   });
 });

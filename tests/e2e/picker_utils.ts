@@ -91,3 +91,27 @@ export async function doubleTapPicture(page: Page): Promise<void> {
 export function previewShows(page: Page, id: string) {
   return expect(preview(page)).toHaveAttribute("data-preview-asset", id);
 }
+
+/**
+ * Two fingers on the shown picture move apart (`factor` above 1) or together (below 1). The
+ * first finger stays put, so the pager does not take the pinch for a swipe.
+ */
+export async function pinchPicture(page: Page, factor: number): Promise<void> {
+  await waitForAnimations(preview(page).locator(".swiper-slide-active"));
+  const box = await preview(page).boundingBox();
+  if (!box) throw new Error("no preview");
+  const x = box.x + box.width / 2 - 40;
+  const y = box.y + box.height / 2;
+  const session = await page.context().newCDPSession(page);
+  const fingers = (distance: number) => [
+    { x, y, id: 1 },
+    { x: x + distance, y, id: 2 },
+  ];
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(40) });
+  for (let step = 1; step <= 10; step++) {
+    const distance = 40 * (1 + ((factor - 1) * step) / 10);
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(distance) });
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
