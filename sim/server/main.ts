@@ -3,7 +3,7 @@ import { demoVoucherLine } from "./endpoints/store";
 import { createSimServer } from "./server";
 import { demoAccountSettings } from "./settings";
 import { DamagedStoreError } from "./store";
-import { webPagesPrefix } from "./web_pages";
+import { moveWebPageAddresses, webPagesPrefix } from "./web_pages";
 
 const port = Number(process.env.PORT ?? 8080);
 const testMode = process.env.SIM_TEST_MODE === "1";
@@ -24,6 +24,12 @@ try {
   if (!(error instanceof DamagedStoreError)) throw error;
   console.error(error.message);
   process.exit(1);
+}
+
+// A store kept by an older start may hold the pages' addresses on the app's own origin.
+const webBase = process.env.SIM_WEB_ORIGIN;
+if (moveWebPageAddresses(sim.store.state, webBase, true) > 0) {
+  sim.store.update((state) => moveWebPageAddresses(state, webBase));
 }
 
 const url = await sim.listen(port, host, webPort);

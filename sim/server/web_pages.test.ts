@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSimServer } from "./server";
+import { moveWebPageAddresses } from "./web_pages";
 
 const dist = mkdtempSync(join(tmpdir(), "oxle-web-pages-"));
 writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
@@ -52,5 +53,40 @@ describe("the app's origin and the web pages' origin", () => {
   ])("the web pages' origin answers nothing else: %s %s", async (method, path) => {
     const response = await fetch(`${sim.webUrl()}${path}`, { method });
     expect(response.status).toBe(404);
+  });
+});
+
+describe("web page addresses kept by an older start", () => {
+  const base = "http://127.0.0.1:8081/sim-web";
+
+  it("move to the web pages' origin, whatever port they were kept with, and nothing else changes", () => {
+    const state = {
+      runtimeParams: {
+        "en-US": {
+          helpUrl: "http://127.0.0.1:8080/sim-web/help/center?language=en-US",
+          remainSpaceLimit: 40960,
+        },
+      },
+      cards: {
+        a: { tips: [{ redirect: { url: "http://localhost:8299/sim-web/shop?plan=europe" } }, null, 7] },
+      },
+      versions: [{ downloadUrl: "http://127.0.0.1:8080/sim-web" }],
+      kept: [
+        `${base}/help/faq`,
+        "https://test.oxle.example/sim-web/help",
+        "http://127.0.0.1:8080/sim-webby",
+        "http://127.0.0.1:8080/sim-pictures/a.png",
+        "x http://127.0.0.1:8080/sim-web/",
+      ],
+    };
+    const before = structuredClone(state);
+    expect(moveWebPageAddresses(state, base, true)).toBe(3);
+    expect(state).toEqual(before);
+    expect(moveWebPageAddresses(state, base)).toBe(3);
+    expect(state.runtimeParams["en-US"].helpUrl).toBe(`${base}/help/center?language=en-US`);
+    expect(state.cards.a.tips[0]).toEqual({ redirect: { url: `${base}/shop?plan=europe` } });
+    expect(state.versions[0].downloadUrl).toBe(base);
+    expect(state.kept).toEqual(before.kept);
+    expect(moveWebPageAddresses(state, base)).toBe(0);
   });
 });

@@ -27,6 +27,36 @@ export function webPageAddress(path: string, host: string | undefined): string {
   return `http://${host ?? "127.0.0.1"}${path}`;
 }
 
+/** A web page address of this server as an older start wrote it: a loopback host, any port. */
+const keptPageAddress = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):\d+\/sim-web(?=[/?#]|$)/;
+
+/**
+ * Points every web page address kept in `state` (a store from an older start, which served the
+ * pages on the app's own origin or on another port) at `webBase` (origin + `webPagesPrefix`).
+ * Answers how many there were; with `dryRun`, changes nothing.
+ */
+export function moveWebPageAddresses(state: unknown, webBase: string, dryRun = false): number {
+  let moved = 0;
+  const pending: unknown[] = [state];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || typeof value !== "object") continue;
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const item = record[key];
+      if (typeof item === "string") {
+        const match = keptPageAddress.exec(item);
+        if (!match || item.startsWith(webBase)) continue;
+        moved += 1;
+        if (!dryRun) record[key] = webBase + item.slice(match[0].length);
+      } else if (item !== null && typeof item === "object") {
+        pending.push(item);
+      }
+    }
+  }
+  return moved;
+}
+
 type Language = "en" | "zh";
 
 interface WebPage {
