@@ -43,6 +43,16 @@ import {
   tap as tapOn,
 } from "./messages_utils";
 import {
+  answerPaySheet,
+  cardField,
+  choosePayMethods,
+  enterCard,
+  homeQuota,
+  payWith,
+  scriptPayments,
+  waitForPayResult,
+} from "./pay_utils";
+import {
   emailedCode,
   hasAuthorization,
   openAccountSafety,
@@ -55,6 +65,7 @@ import {
   tickTerm,
   type,
 } from "./settings_utils";
+import { openVoucherPage, startStorePhone, tap as tapStore } from "./store_utils";
 import { serverJournal, storedValue } from "./utils";
 
 interface Phone {
@@ -79,6 +90,8 @@ interface LostAnswerRow {
 }
 
 const api = "/tavSim/app";
+/** The profile of the voucher row's activation code. */
+const europeIccid = "89852000000000000023";
 
 /** Texts that would tell the user a request failed and changed nothing. */
 const falseFailures = [
@@ -614,6 +627,124 @@ const rows: LostAnswerRow[] = [
       );
       const remarks = posts.map((e) => (e.body as { profileRemark?: string }).profileRemark);
       expect(remarks.filter((r) => r === "Lost answer remark")).toHaveLength(1);
+    },
+  },
+  {
+    name: "order of a card payment: the result says nothing was charged, true as no payment went out, and paying again charges once",
+    path: "/esim/order/",
+    reach: async ({ page, request }) => {
+      const phone = await startStorePhone(page, request);
+      const quota = await homeQuota(page);
+      await choosePayMethods(page);
+      await payWith(page, "creditCard");
+      await enterCard(page, "4111111111111111", "1230", "123");
+      return { ...phone, quota: String(quota) };
+    },
+    send: ({ page }) => tapStore(page.getByTestId("card-pay")),
+    after: async ({ page }) => {
+      await expect(page.getByTestId("pay-result-failure")).toHaveAttribute("data-outcome", "refused");
+      await tapStore(page.getByTestId("pay-result-back"));
+      await expectRoute(page, "/creditCard");
+      await expect(cardField(page, "number")).toHaveValue("4111 1111 1111 1111");
+    },
+    retry: async (step, phone) => {
+      const { page } = step;
+      await scriptPayments(page, "client", "pay");
+      await tapStore(page.getByTestId("card-pay"));
+      await expect(page.getByTestId("pay-result-success")).toBeVisible();
+      // The lost order stays unpaid beside the new one; one charge.
+      expect(await journalOf(step, phone, "/esim/order/")).toHaveLength(2);
+      expect(await journalOf(step, phone, "/pay/typeB")).toHaveLength(1);
+      await tapStore(page.getByTestId("pay-result-home"));
+      await expect(page.getByTestId("quota-number")).toHaveText(String(Number(phone.quota) + 3));
+    },
+  },
+  {
+    name: "wallet pay data: the sheet says the network failed and starts no wallet, and a second try pays once",
+    path: "/pay/typeA",
+    reach: async ({ page, request }) => {
+      const phone = await startStorePhone(page, request);
+      const quota = await homeQuota(page);
+      await choosePayMethods(page);
+      return { ...phone, quota: String(quota) };
+    },
+    send: ({ page }) => payWith(page, "AliPay"),
+    after: async ({ page }) => {
+      await expect(page.getByTestId("notice")).toHaveText(
+        "Network unavailable. Please check your connection.",
+      );
+      await expect(page.getByTestId("sim-pay-alipay")).toHaveCount(0);
+      await expect(page.getByTestId("pay-type-sheet")).toBeVisible();
+    },
+    retry: async (step, phone) => {
+      const { page } = step;
+      await payWith(page, "AliPay");
+      await answerPaySheet(page, "alipay", "pay");
+      await waitForPayResult(page);
+      await expect(page.getByTestId("pay-result-success")).toBeVisible();
+      expect(await journalOf(step, phone, "/pay/typeA")).toHaveLength(2);
+      await tapStore(page.getByTestId("pay-result-home"));
+      await expect(page.getByTestId("quota-number")).toHaveText(String(Number(phone.quota) + 3));
+    },
+  },
+  {
+    name: "card charge: the app asks the order and shows the payment made, charged once",
+    path: "/pay/typeB",
+    reach: async ({ page, request }) => {
+      const phone = await startStorePhone(page, request);
+      const quota = await homeQuota(page);
+      await choosePayMethods(page);
+      await payWith(page, "creditCard");
+      await enterCard(page, "4111111111111111", "1230", "123");
+      await scriptPayments(page, "client", "pay");
+      return { ...phone, quota: String(quota) };
+    },
+    send: ({ page }) => tapStore(page.getByTestId("card-pay")),
+    after: async ({ page }) => {
+      await waitForPayResult(page);
+      await expect(page.getByTestId("pay-result-success")).toBeVisible();
+    },
+    retry: async (step, phone) => {
+      const { page } = step;
+      // Nothing to try again: the one charge is the one the quota shows.
+      expect(await journalOf(step, phone, "/pay/typeB")).toHaveLength(1);
+      await tapStore(page.getByTestId("pay-result-home"));
+      await expect(page.getByTestId("quota-number")).toHaveText(String(Number(phone.quota) + 3));
+    },
+  },
+  {
+    name: "voucher: the page keeps the code and says the network failed; redeeming again downloads, with no second download given",
+    path: "/voucher/consume",
+    reach: async ({ page, request }) => {
+      const code = `OXLE-LOST-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+      const phone = await startStorePhone(page, request, {
+        vouchers: [{ code, qrcode: "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU", iccid: europeIccid }],
+      });
+      const quota = await homeQuota(page);
+      await openVoucherPage(page);
+      await page.getByTestId("redeem-code").locator("input").fill(code);
+      return { ...phone, code, quota: String(quota) };
+    },
+    send: ({ page }) => tapStore(page.getByTestId("redeem-button")),
+    after: async ({ page }, phone) => {
+      await expect(page.getByTestId("notice")).toHaveText(
+        "Network unavailable. Please check your connection.",
+      );
+      await expectRoute(page, "/redeem");
+      await expect(page.getByTestId("redeem-code").locator("input")).toHaveValue(phone.code);
+    },
+    retry: async (step, phone) => {
+      const { page } = step;
+      await tapStore(page.getByTestId("redeem-button"));
+      await expectDownloadView(page, "success");
+      expect((await journalOf(step, phone, "/voucher/consume")).map((e) => e.failure ?? e.code)).toEqual([
+        "answer dropped",
+        0,
+      ]);
+      await tapStore(page.getByTestId("download-done"));
+      await expect(page.locator(`[data-iccid="${europeIccid}"]`)).toBeVisible();
+      // The voucher's one download was added once and spent by its download.
+      await expect(page.getByTestId("quota-number")).toHaveText(phone.quota);
     },
   },
 ];
