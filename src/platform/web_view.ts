@@ -10,7 +10,10 @@ export interface WebViewSettings {
   javaScriptEnabled: boolean;
   mediaPlaybackRequiresUserGesture: boolean;
   allowsInlineMediaPlayback: boolean;
-  /** The "allow" list handed to embedded frames ("camera; microphone"). */
+  /**
+   * What embedded frames may be allowed ("camera; microphone"); the browser's view delegates each
+   * to a page's origin only once the user allowed it there.
+   */
   iframeAllow: string;
   iframeAllowFullscreen: boolean;
   /** Whether a debugger may inspect the content. */
