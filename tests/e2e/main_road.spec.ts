@@ -93,6 +93,26 @@ test("an address without an account offers registration", async ({ page }) => {
   await expectRoute(page, "/register");
 });
 
+test("a refused address shakes its field in place: the text stays while the next frame is late, and a new fill replaces it", async ({
+  page,
+}) => {
+  await startApp(page, { ...signedOutAfterGuide, device_id: newDeviceId() });
+  await expectRoute(page, "/byPassword");
+  const email = page.getByTestId("login-email").locator("input");
+  await email.fill("not-an-address");
+  await page.getByTestId("login-password").locator("input").fill("password123");
+  // A slow phone: from here no timer and no animation frame of the page runs until the clock moves.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByTestId("login-button").click();
+  await expect(page.getByTestId("login-email").getByTestId("field-error")).toHaveText(
+    "Please enter a valid e-mail address",
+  );
+  await expect(email).toHaveValue("not-an-address");
+  await email.fill("nobody@oxle.example");
+  await page.clock.resume();
+  await expect(email).toHaveValue("nobody@oxle.example");
+});
+
 test("a malformed address is refused on the page, without a request", async ({ page, request }) => {
   const deviceId = newDeviceId();
   await startApp(page, { ...signedOutAfterGuide, device_id: deviceId });
