@@ -3,6 +3,7 @@ import { logDebug } from "../core/log";
 import type { Goods } from "../core/models";
 import type { RouteEntry } from "../platform/navigator/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
+import { sessionLive } from "../shell/sign_in_route";
 import { isPaid } from "./payment_outcome";
 
 export const payResultRoute = "/payResult";
@@ -19,7 +20,8 @@ export type PayResultOpening =
 /**
  * The end every payment shares: "downloadQuotaEvent" after a payment with outcome "1", then the
  * result page with `eid`, `goods` and `payResult`. Nothing opens when the result page is already
- * the current route.
+ * the current route, or when the session ended while the payment was being decided: the sign-in
+ * page stays in front, and the order history tells the outcome after the next sign-in.
  */
 export function finishPayment(eid: string, goods: Goods, outcome: string, opening: PayResultOpening): void {
   logDebug(`finishPayment outcome:${outcome} opening:${opening.kind}`);
@@ -27,6 +29,10 @@ export function finishPayment(eid: string, goods: Goods, outcome: string, openin
   const argument = { eid, goods, payResult: outcome };
   const navigator = rootNavigator();
   if (navigator.currentName === payResultRoute) return;
+  if (!sessionLive()) {
+    logDebug("finishPayment result page held:no session");
+    return;
+  }
   if (opening.kind === "replacePage") {
     void navigator.replace(payResultRoute, { argument });
     return;
