@@ -211,11 +211,10 @@ function pages(webUrl: string, eid: string): Cycled[] {
         const link = `oxleapp://${linkHost}/inAppWebView?url=${encodeURIComponent(helpPage)}`;
         await page.evaluate((l) => window.oxleWeb!.openLink(l), link);
         await page.getByTestId("web-view-page").waitFor();
+        // The page is of another origin: the view's own count of its loads tells that it is in.
         await page.waitForFunction(() => {
           const frame = document.querySelector<HTMLIFrameElement>('[data-testid="web-view-page"] iframe');
-          return (
-            frame?.contentDocument?.readyState === "complete" && frame.contentDocument.body.textContent !== ""
-          );
+          return Number(frame?.dataset.loads ?? 0) > 0;
         });
       },
     },
