@@ -294,6 +294,23 @@ describe("a slow page", () => {
     expect(input()).toBe(element);
   });
 
+  it("a field drawn anew in place of another keeps the page's focus node on the new input", async () => {
+    controller = new TextController("abc");
+    const focusNode = new FocusNode();
+    const drawing = observable.box(1);
+    const View = observer(() => (
+      <LimitedTextField key={drawing.get()} controller={controller} focusNode={focusNode} />
+    ));
+    root.render(<View />);
+    // Drawn outside `act`, as the app draws; then the page's next frame comes.
+    runInAction(() => drawing.set(2));
+    await redrawBeforeNextFrame();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve)));
+    focusNode.requestFocus();
+    expect(document.activeElement).toBe(input());
+    expect(input().value).toBe("abc");
+  });
+
   it("holds the controller's text from the moment a new input is drawn", async () => {
     controller = new TextController("12345");
     const focusNode = new FocusNode();
