@@ -27,6 +27,13 @@ async function post(client: RawClient, path: string, body: unknown, token?: stri
   return (await client.call({ method: "POST", path, body, token })).envelope;
 }
 
+/** The data of a POST that must succeed. */
+async function postData<T>(client: RawClient, path: string, body: unknown, token?: string): Promise<T> {
+  const envelope = await post(client, path, body, token);
+  if (envelope?.code !== 0) throw new Error(`${path} answered ${JSON.stringify(envelope)}`);
+  return envelope.data as T;
+}
+
 const compatibility = {
   model: "X1",
   mobileBrand: "Oxle",
@@ -93,8 +100,7 @@ describe("what an account leaves behind", () => {
     const token = createSession(sim.store, { accountId: "u-demo" });
     const codes: string[] = [];
     for (let i = 0; i < maxUnpaidOrdersPerAccount + 10; i++) {
-      const answer = await post(client, "/esim/order/", order, token);
-      codes.push((answer?.data as { orderCode: string }).orderCode);
+      codes.push((await postData<{ orderCode: string }>(client, "/esim/order/", order, token)).orderCode);
       // Every fifth is paid.
       if (i % 5 === 0) markOrderPaid(sim.store, codes[i], "creditCard");
     }
@@ -110,22 +116,16 @@ describe("what an account leaves behind", () => {
   it("keeps a few payment tokens and pay data per order, and the newest still serve", async () => {
     const client = phone();
     const token = createSession(sim.store, { accountId: "u-demo" });
-    const orderCode = (
-      (
-        await post(
-          client,
-          "/esim/order/",
-          { ...order, goodsInfo: [{ goodsCode: "DL-3", goodsCount: 1 }] },
-          token,
-        )
-      )?.data as { orderCode: string }
-    ).orderCode;
+    const { orderCode } = await postData<{ orderCode: string }>(
+      client,
+      "/esim/order/",
+      { ...order, goodsInfo: [{ goodsCode: "DL-3", goodsCount: 1 }] },
+      token,
+    );
     let last = "";
     for (let i = 0; i < 30; i++) {
       last = (
-        (await post(client, "/pay/getBraintreeToken", { orderCode }, token))?.data as {
-          braintreeToken: string;
-        }
+        await postData<{ braintreeToken: string }>(client, "/pay/getBraintreeToken", { orderCode }, token)
       ).braintreeToken;
       await post(client, "/pay/typeA", { orderCode, payType: "AliPay" }, token);
     }
