@@ -99,7 +99,7 @@ test("register with an e-mailed code, lose the session, then sign in again by co
   await startApp(page, { ...signedOutAfterGuide, device_id: deviceId });
   await expectRoute(page, "/byPassword");
   await registerThroughApp(page, request, email, "journey-2468");
-  expect(await storedValue(page, "user_email")).toBe(email);
+  await expect.poll(() => storedValue(page, "user_email")).toBe(email);
   await expect(page.locator('[data-route="/register"]')).toHaveCount(0);
 
   // The password went as its digest; the code appears in no answer.
@@ -119,7 +119,7 @@ test("register with an e-mailed code, lose the session, then sign in again by co
   await expect(page.getByTestId("login-button")).toHaveCSS("background-color", "rgb(25, 28, 50)");
   await tap(page, "login-button");
   await expectRoute(page, "/tabbar");
-  expect(await storedValue(page, "user_email")).toBe(email);
+  await expect.poll(() => storedValue(page, "user_email")).toBe(email);
   await expect.poll(() => storedValue(page, "user_token")).toMatch(/^[0-9a-f]{48}$/);
 });
 
@@ -134,7 +134,7 @@ test("a wrong code is marked under the code input and nothing is kept", async ({
   await type(page, "login-code", code === "0000" ? "1111" : "0000");
   await tap(page, "login-button");
   await expect(page.getByTestId("login-code")).toContainText("Wrong code. Check the 4 digits in the e-mail.");
-  expect(await storedValue(page, "user_token")).toBeUndefined();
+  await expect.poll(() => storedValue(page, "user_token")).toBeUndefined();
   // A tap during the countdown only says how long to wait.
   await tap(page, "code-button");
   await expect(page.getByTestId("text-toast").last()).toContainText("before asking for another code");

@@ -103,7 +103,7 @@ test("deleting: the enabled profile only gets the tip, another one goes after th
   // The delete clears the remembered ICCID, so C no longer follows the enabled B.
   await expect.poll(() => rowOrder(page)).toEqual([B, D, C]);
   await expect.poll(storedCount).toBe(3);
-  expect(await storedValue(page, `last_enable_iccid_${home.eid}`)).toBe("");
+  await expect.poll(() => storedValue(page, `last_enable_iccid_${home.eid}`)).toBe("");
   expect((await cardServiceCalls(page, "lpa#deleteProfile")).map((c) => c.args)).toEqual([
     { iccid: A },
     { iccid: A },
@@ -150,7 +150,7 @@ test("disabling the enabled profile lists it first, remembers it and reports the
   );
   // No profile is enabled: the one just disabled leads, the rest follow by download time.
   await expect.poll(() => rowOrder(page)).toEqual([B, D, A, C]);
-  expect(await storedValue(page, `last_enable_iccid_${home.eid}`)).toBe(B);
+  await expect.poll(() => storedValue(page, `last_enable_iccid_${home.eid}`)).toBe(B);
   await expect
     .poll(async () => {
       const reports = await serverJournal(request, home.deviceId, `/tavSim/app/profile/${home.eid}`);

@@ -71,7 +71,7 @@ test("the first row's tour explains the switch and the swipe once; a second visi
   await expect(page.getByTestId("guide-swipe-hint")).toBeVisible();
   await page.screenshot({ path: "test-results-8204/home-tour-profile-actions.png" });
   await expect(page.getByTestId("guide-vertical-line")).toHaveCount(0);
-  expect(await storedValue(page, "showCase_profile")).toBe(true);
+  await expect.poll(() => storedValue(page, "showCase_profile")).toBe(true);
   await page.getByTestId("guide-button").click();
   await expect(overlay).toHaveCount(0);
   await expect.poll(() => storedValue(page, "showCase_profile")).toBe(false);

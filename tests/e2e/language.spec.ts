@@ -31,7 +31,7 @@ test("switching to Chinese redraws every open page at once, tells the server and
     .toHaveLength(1);
   const [refresh] = (await serverJournal(request, phone.deviceId, params)).slice(before);
   expect(refresh.headers.find(([name]) => name.toLowerCase() === "app-language")?.[1]).toBe("zh-CN");
-  expect(await storedValue(page, "app_language")).toBe("zh-CN");
+  await expect.poll(() => storedValue(page, "app_language")).toBe("zh-CN");
 
   // The pages beneath were redrawn too.
   await pressBack(page);

@@ -30,11 +30,11 @@ test("launch route: signed in, and the box keeps its values across a reload", as
   expect(await currentRoute(page)).toBe("/tabbar");
   await expect.poll(() => storedValue(page, "device_id")).toEqual(expect.any(String));
   const deviceId = await storedValue(page, "device_id");
-  expect(await storedValue(page, "app_language")).toBe("en-US");
+  await expect.poll(() => storedValue(page, "app_language")).toBe("en-US");
   await page.reload();
   expect(await currentRoute(page)).toBe("/tabbar");
-  expect(await storedValue(page, "device_id")).toBe(deviceId);
-  expect(await storedValue(page, "user_token")).toBe(token);
+  await expect.poll(() => storedValue(page, "device_id")).toBe(deviceId);
+  await expect.poll(() => storedValue(page, "user_token")).toBe(token);
 });
 
 test("an expired session on the tab shell leads to the sign-in page above it", async ({ page }) => {
@@ -43,7 +43,7 @@ test("an expired session on the tab shell leads to the sign-in page above it", a
     .poll(() => page.evaluate(() => window.oxleNav?.stack() ?? []))
     .toEqual(["/tabbar", "/byPassword"]);
   // Only the token held in memory is dropped; the stored one stays until the next sign-in.
-  expect(await storedValue(page, "user_token")).toBe("no-such-session");
+  await expect.poll(() => storedValue(page, "user_token")).toBe("no-such-session");
 });
 
 test("a 4001 on the start-up runtime parameters comes after the launch choice: the sign-in page above the tab shell", async ({
@@ -61,5 +61,5 @@ test("a 4001 on the start-up runtime parameters comes after the launch choice: t
     .poll(() => page.evaluate(() => window.oxleNav?.stack() ?? []))
     .toEqual(["/tabbar", "/byPassword"]);
   expect(await serverJournal(request, deviceId, "/tavSim/app/common/sysdata/runtimeParams")).toHaveLength(1);
-  expect(await storedValue(page, "user_token")).toBe(token);
+  await expect.poll(() => storedValue(page, "user_token")).toBe(token);
 });

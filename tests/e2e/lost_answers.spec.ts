@@ -328,7 +328,7 @@ const rows: LostAnswerRow[] = [
     send: (step) => tap(step.page, "register-button"),
     after: async ({ page }) => {
       await expectRoute(page, "/tabbar");
-      expect(await storedValue(page, "user_token")).not.toBe("");
+      await expect.poll(() => storedValue(page, "user_token")).not.toBe("");
     },
     retry: async (step, phone) => {
       expect((await journalOf(step, phone, "/signup")).map((e) => e.code)).toEqual([0]);
@@ -360,7 +360,7 @@ const rows: LostAnswerRow[] = [
     after: async ({ page }) => {
       await expectRoute(page, "/byPassword");
       expect(await routeStack(page)).toEqual(["/tabbar", "/byPassword"]);
-      expect(await storedValue(page, "user_token")).toBe("");
+      await expect.poll(() => storedValue(page, "user_token")).toBe("");
       await expectNothingFalseShown(page);
     },
     retry: async (step, phone) => {
@@ -377,7 +377,7 @@ const rows: LostAnswerRow[] = [
     send: (step) => tap(step.page, "authentication-confirm"),
     after: async ({ page }) => {
       await expectRoute(page, "/canclesuccess");
-      expect(await storedValue(page, "user_token")).toBe("");
+      await expect.poll(() => storedValue(page, "user_token")).toBe("");
       await page.clock.fastForward(3000);
       await expectRoute(page, "/byPassword");
     },

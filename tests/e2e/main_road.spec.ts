@@ -44,7 +44,8 @@ test("first start: the guide leads to sign-in, and signing in opens the tab shel
   await page.getByTestId("guide-finish").click();
 
   await expectRoute(page, "/byPassword");
-  expect(await storedValue(page, "first_open")).toBe(false);
+  // The store writes while the route changes: wait for the write rather than read it once.
+  await expect.poll(() => storedValue(page, "first_open")).toBe(false);
   await expect(page.getByTestId("login-email").locator("input")).toHaveValue("");
   await expect(page.getByTestId("login-button")).toHaveCSS("background-color", "rgb(147, 149, 164)");
 
@@ -64,9 +65,9 @@ test("first start: the guide leads to sign-in, and signing in opens the tab shel
   ]);
   expect(JSON.stringify(journal)).not.toContain(demoAccount.password);
 
-  expect(await storedValue(page, "user_email")).toBe(demoAccount.email);
-  expect(await storedValue(page, "user_name")).toBe("Oxle Demo");
-  expect(await storedValue(page, "user_token")).toMatch(/^[0-9a-f]{48}$/);
+  await expect.poll(() => storedValue(page, "user_email")).toBe(demoAccount.email);
+  await expect.poll(() => storedValue(page, "user_name")).toBe("Oxle Demo");
+  await expect.poll(() => storedValue(page, "user_token")).toMatch(/^[0-9a-f]{48}$/);
 
   // The unread query ran with the new session and found the demo account's unread messages.
   await expect.poll(() => storedValue(page, "hasNoRead")).toBe(true);

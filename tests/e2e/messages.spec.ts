@@ -38,7 +38,7 @@ test("the bell shows unread; the dots follow the server; one read clears its dot
     ],
   });
   await expect(bell(page)).toHaveAttribute("data-unread", "true");
-  expect(await storedValue(page, "hasNoRead")).toBe(true);
+  await expect.poll(() => storedValue(page, "hasNoRead")).toBe(true);
 
   await openMessageCentre(page);
   await expect(messageRows(page, 0)).toHaveCount(1);
@@ -69,7 +69,7 @@ test("the bell shows unread; the dots follow the server; one read clears its dot
   await tap(page.getByTestId("mark-all-confirm"));
   await expect.poll(() => tabDots(page)).toEqual([false, false, false]);
   expect((await accountOnServer(request, phone.accountId)).messages.every((m) => m.read)).toBe(true);
-  expect(await storedValue(page, "hasNoRead")).toBe(false);
+  await expect.poll(() => storedValue(page, "hasNoRead")).toBe(false);
   await tap(page.getByTestId("app-bar-leading"));
   await expect.poll(() => currentRoute(page)).toBe("/tabbar");
   await expect(bell(page)).toHaveAttribute("data-unread", "false");

@@ -35,7 +35,7 @@ test("the push registration id and the language reach the server after start-up"
       pushId: id,
       lang: "en-US",
     });
-  expect(await storedValue(page, "jpush_rid")).toBe(id);
+  await expect.poll(() => storedValue(page, "jpush_rid")).toBe(id);
   const [entry] = await serverJournal(request, phone.deviceId, "/tavSim/app/user/lang");
   expect([entry.method, entry.body]).toEqual(["PUT", { pushId: id, lang: "en-US" }]);
 });
@@ -51,7 +51,7 @@ test("a custom message shows the banner on the tab shell for 10 s, its button op
   await expect(banner(page)).toContainText("Flash sale text");
   // A custom message raises the unread flag as a notification does.
   await expect(bell(page)).toHaveAttribute("data-unread", "true");
-  expect(await storedValue(page, "hasNoRead")).toBe(true);
+  await expect.poll(() => storedValue(page, "hasNoRead")).toBe(true);
 
   // A second one waits for the first to go and the next 30 s tick.
   await pushCustomMessage(page, "Second");

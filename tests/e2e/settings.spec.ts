@@ -49,7 +49,7 @@ test("sign out: the sign-in page above the tab shell, and no request carries the
   await tap(page, "logout-confirm");
   await expectRoute(page, "/byPassword");
   expect(await routeStack(page)).toEqual(["/tabbar", "/byPassword"]);
-  expect(await storedValue(page, "user_token")).toBe("");
+  await expect.poll(() => storedValue(page, "user_token")).toBe("");
 
   const journal = await phoneJournal(request, deviceId);
   const logout = journal.find((e) => e.path === "/tavSim/app/setting/logout");
@@ -71,7 +71,7 @@ test("a refused sign-out keeps the user signed in", async ({ page, request }) =>
   await tap(page, "logout-confirm");
   await expect(page.getByTestId("text-toast").last()).toHaveText("Could not sign out. Please try again.");
   await expectRoute(page, "/setting");
-  expect(await storedValue(page, "user_token")).not.toBe("");
+  await expect.poll(() => storedValue(page, "user_token")).not.toBe("");
 });
 
 test("an account without a password sets one and signs in with it; then it changes it", async ({
@@ -155,7 +155,7 @@ for (const language of ["en-US", "zh-CN"] as const) {
     await signUpByCode(page, request, email);
     const oldToken = await storedValue(page, "user_token");
     await expect.poll(() => storedValue(page, "jpush_rid")).not.toBeUndefined();
-    expect(await storedValue(page, "user_email")).toBe(email);
+    await expect.poll(() => storedValue(page, "user_email")).toBe(email);
 
     await openSettings(page);
     await shoot(page, `setting-${language}`);
@@ -209,11 +209,12 @@ for (const language of ["en-US", "zh-CN"] as const) {
     await expectRoute(page, "/canclesuccess");
     await expect(page.getByTestId("cancel-success-countdown")).toHaveText(texts[language].done);
     await shoot(page, `done-${language}`);
-    expect(await storedValue(page, "user_token")).toBe("");
+    await expect.poll(() => storedValue(page, "user_token")).toBe("");
     // Nothing of the deleted account stays on the phone; the phone's own settings do.
-    for (const key of accountKeys) expect(await storedValue(page, key), key).toBeUndefined();
-    expect(await storedValue(page, "app_language")).toBe(language);
-    expect(await storedValue(page, "device_id")).toBe(deviceId);
+    for (const key of accountKeys)
+      await expect.poll(() => storedValue(page, key), { message: key }).toBeUndefined();
+    await expect.poll(() => storedValue(page, "app_language")).toBe(language);
+    await expect.poll(() => storedValue(page, "device_id")).toBe(deviceId);
     const [deletion] = (await phoneJournal(request, deviceId)).filter(
       (e) => e.path === "/tavSim/app/setting/deregistration",
     );

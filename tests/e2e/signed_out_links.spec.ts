@@ -60,7 +60,7 @@ test("after a sign-out, links to the tab shell and the account's pages leave the
 }) => {
   await startMessagePhone(page, request);
   await signOutThroughSettings(page);
-  expect(await storedValue(page, "user_token")).toBe("");
+  await expect.poll(() => storedValue(page, "user_token")).toBe("");
   await expectAccountLinksHeld(page);
 
   // A help page needs no session: it opens above the sign-in page, which stays beneath it.
