@@ -29,15 +29,23 @@ test.describe("in-app web page", () => {
     page,
   }) => {
     let release: () => void = () => {};
-    await serveServiceWebHost(page, new Promise<void>((resolve) => (release = resolve)));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The service's own origin, held back until the bar was seen. (A page of another site is drawn
+    // by a process of its own, whose idea of where the frame sits can lag behind the app's layout
+    // once the bar goes, so taps in it would land above their targets.)
+    const address = webPage("/close");
+    await page.route(`${address}?*`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await startApp(page, { ...afterGuide, user_token: await demoSessionToken(page.request) });
-    expect(await openLink(page, `http://${serviceWebHost}/close?a=1`)).toBe(true);
+    expect(await openLink(page, `${address}?a=1`)).toBe(true);
 
     // The page is still on its way: the bar shows.
     await expect(page.getByTestId("web-view-progress")).toBeVisible();
     release();
     const frame = await webFrame(page, "/close");
-    expect(frame.url()).toBe(`http://${serviceWebHost}/close?a=1&language=en-US`);
+    expect(frame.url()).toBe(`${address}?a=1&language=en-US`);
     await expect(frame.getByTestId("close-button")).toBeVisible();
     await expect(page.getByTestId("web-view-progress")).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath("web-view-en.png") });
