@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { createContext, useContext, useEffect, useState } from "react";
 import { errorText, logError } from "../core/log";
+import { onAppResumed } from "../platform/app_resume";
 import type { Navigator, RouteEntry } from "../platform/navigator/navigator";
 import { type PhotoLibrary, photoLibrary } from "../platform/photo_library";
 import { AlbumListPanel } from "./album_list_panel";
-import { onAppResumed } from "./app_resume";
 import { showAssetPreview } from "./asset_preview_route";
 import { ImageUrlCache } from "./image_url_cache";
 import { PhotoPickerController } from "./photo_picker_controller";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { onAppResumed } from "../../picker/app_resume";
+import { onAppResumed } from "../../platform/app_resume";
 import type { CameraFailure } from "../../platform/barcode_scanner";
 import type { PageProps } from "../../platform/navigator/navigator";
 import { useController } from "../../platform/navigator/navigator_view";
