@@ -17,7 +17,7 @@ import type { SimPayments } from "./endpoints/pay";
 import type { SimDeregistration } from "./endpoints/settings";
 import type { SimGoods, SimOrder, SimVoucher } from "./endpoints/store";
 import type { VersionSections } from "./endpoints/version";
-import { Limits, limitCountersProblem, type SimLimitCounters } from "./limits";
+import { Limits, type SimLimitCounters } from "./limits";
 import { seedState } from "./seed";
 import { storeShapeProblem } from "./store_shape";
 
@@ -239,8 +239,6 @@ function loadStoreFile(file: string): SimState {
     throw damaged(file, "it does not hold a JSON object");
   const shape = storeShapeProblem(loaded as Record<string, unknown>);
   if (shape) throw damaged(file, shape);
-  const counters = limitCountersProblem((loaded as Partial<SimState>).limitCounters);
-  if (counters) throw damaged(file, counters);
   return withDefaults(loaded as Partial<SimState>);
 }
 

@@ -181,8 +181,15 @@ export const storeParts: readonly StorePart[] = [
   { name: "appVersionOffers", check: mapOf(object) },
   { name: "versionCheckOffers", check: mapOf(object) },
   { name: "deviceTestReports", check: listOf(fields({ time: number, deviceId: text, report: object })) },
-  // The guessing counters check their own records (limits.ts).
-  { name: "limitCounters", check: object },
+  // A damaged counter is refused rather than dropped: dropping it would lift a lock.
+  {
+    name: "limitCounters",
+    check: fields({
+      codeSends: mapOf(fields({ lastAt: mapOf(number), times: listOf(number) })),
+      wrongCodes: mapOf(fields({ since: number, count: number, lockedUntil: number })),
+      wrongPasswords: mapOf(fields({ count: number, lockedUntil: number, lastAt: number })),
+    }),
+  },
 ];
 
 /** What is wrong with a loaded store's parts, or null when each has its shape. */

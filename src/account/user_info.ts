@@ -17,6 +17,7 @@ export interface UserInfoFields {
   email?: string;
   invitationCode?: string;
   disturb?: boolean;
+  pwdSetting?: boolean;
 }
 
 /** Loads the user record; undefined when the request failed or carried no data. */
@@ -38,6 +39,7 @@ export async function loadUserInfoFields(
     if (isFieldSet(info, key)) fields[key] = info[key];
   }
   if (isFieldSet(info, "disturb")) fields.disturb = info.disturb;
+  if (isFieldSet(info, "pwdSetting")) fields.pwdSetting = info.pwdSetting;
   return fields;
 }
 

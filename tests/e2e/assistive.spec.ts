@@ -3,7 +3,14 @@ import { demoSessionToken, expectRoute, newDeviceId } from "./account_utils";
 import { startAppWithCard } from "./card_utils";
 import { openHomeWithCard } from "./download_utils";
 import { closePopupIfShown, openHomeWithFixture, rowAction, swipeOpen } from "./home_utils";
-import { type Language, openAccountSafety, openSettings, startPhone, tap, tickTerm } from "./settings_utils";
+import {
+  type Language,
+  openDeletionTerms,
+  openSettings,
+  startPhone,
+  tap,
+  tickTerm,
+} from "./settings_utils";
 import { startApp } from "./utils";
 
 const port = process.env.E2E_PORT ?? "8181";
@@ -308,12 +315,7 @@ test("the deletion's acknowledgements are checkboxes that say whether they are t
   request,
 }) => {
   await startPhone(page, "en-US", await demoSessionToken(request));
-  await openAccountSafety(page);
-  await tap(page, "safety-delete");
-  await expectRoute(page, "/cancleaccount");
-  await tap(page, "cancel-reason-0");
-  await tap(page, "cancel-account-next");
-  await expectRoute(page, "/applaycancle");
+  await openDeletionTerms(page);
   const main = page.getByRole("main");
   const boxes = main.getByRole("checkbox");
   await expect(boxes).toHaveCount(3);

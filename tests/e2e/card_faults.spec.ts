@@ -5,6 +5,7 @@ import {
   addProfileBy,
   downloadPage,
   expectDownloadView,
+  expectReportSettled,
   journaledBodies,
   openHomeWithCard,
   paths,
@@ -77,14 +78,7 @@ test("the card pulled out mid-download shows the failure view; the result report
     .toEqual([false, false]);
   const [, accepted] = await journaledBodies<{ profile: { iccid: string } }>(request, phone, paths.result);
   expect(accepted.profile.iccid).toBe("89852000000000000023");
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (key) => localStorage.getItem(`box:storage:${key}`),
-        `${phone.eid}_need_report_download_result`,
-      ),
-    )
-    .toBe("false");
+  await expectReportSettled(page, phone.eid);
 });
 
 test("a hung enable lifts the loading overlay after one minute", async ({ page, request }) => {

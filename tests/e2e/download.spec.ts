@@ -4,6 +4,7 @@ import {
   addProfileBy,
   downloadPage,
   expectDownloadView,
+  expectReportSettled,
   journaledBodies,
   openHomeWithCard,
   paths,
@@ -138,14 +139,7 @@ test("the result report lost to the network goes out at the next start", async (
   await expect
     .poll(async () => (await journaledBodies(request, phone, paths.result)).map((b) => b.success))
     .toEqual([true, true]);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (key) => localStorage.getItem(`box:storage:${key}`),
-        `${phone.eid}_need_report_download_result`,
-      ),
-    )
-    .toBe("false");
+  await expectReportSettled(page, phone.eid);
 });
 
 test("a download that fails in Chinese says why in Chinese, without the card service's own words", async ({

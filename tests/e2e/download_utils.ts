@@ -192,6 +192,18 @@ export async function freshCardHome(
   return { deviceId, eid };
 }
 
+/** The card's download report is no longer pending: the server took it. */
+export async function expectReportSettled(page: Page, eid: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (key) => localStorage.getItem(`box:storage:${key}`),
+        `${eid}_need_report_download_result`,
+      ),
+    )
+    .toBe("false");
+}
+
 /** After a reload: the report is no longer pending, and the home shows `quota` downloads left. */
 export async function expectSettledAfterReload(
   page: Page,
@@ -200,13 +212,6 @@ export async function expectSettledAfterReload(
 ): Promise<void> {
   await page.reload();
   await expect(page.getByTestId("home-eid")).toContainText(phone.eid);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (key) => localStorage.getItem(`box:storage:${key}`),
-        `${phone.eid}_need_report_download_result`,
-      ),
-    )
-    .toBe("false");
+  await expectReportSettled(page, phone.eid);
   await expect(page.getByTestId("quota-number")).toHaveText(quota);
 }

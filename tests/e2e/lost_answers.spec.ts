@@ -56,6 +56,7 @@ import {
   emailedCode,
   hasAuthorization,
   openAccountSafety,
+  openDeletionTerms,
   openSettings,
   phoneJournal,
   routeStack,
@@ -66,7 +67,7 @@ import {
   type,
 } from "./settings_utils";
 import { openVoucherPage, startStorePhone, tap as tapStore } from "./store_utils";
-import { serverJournal, storedValue } from "./utils";
+import { loseNextAnswer, serverJournal, storedValue } from "./utils";
 
 interface Phone {
   deviceId: string;
@@ -185,12 +186,7 @@ async function atResetForm(step: Step, isForget: boolean): Promise<Phone> {
 async function atDeletionCode(step: Step): Promise<Phone> {
   const { page, request } = step;
   const phone = await ownAccount(step);
-  await openAccountSafety(page);
-  await tap(page, "safety-delete");
-  await expectRoute(page, "/cancleaccount");
-  await tap(page, "cancel-reason-0");
-  await tap(page, "cancel-account-next");
-  await expectRoute(page, "/applaycancle");
+  await openDeletionTerms(page);
   for (const row of [0, 1, 2]) await tickTerm(page, row);
   await tap(page, "apply-cancel-apply");
   await tap(page, "cancel-confirm-yes");
@@ -754,21 +750,7 @@ for (const row of rows) {
     const step = { page, request };
     const phone = await row.reach(step);
     const path = `${api}${phone.path ?? row.path}`;
-    const fault = await request.post("/__control/faults", {
-      data: { path, deviceId: phone.deviceId, dropAnswer: true, times: 1 },
-    });
-    expect(fault.ok()).toBe(true);
-    // Chromium sends a request again by itself when a reused connection closes without an answer,
-    // and that second try is answered. The request goes on from here instead, so the server acts
-    // once, loses its answer, and the app sees the loss as a phone's stack does after its own try.
-    await page.route(
-      (url) => url.pathname === `/tav-esim-service${path}`,
-      async (route) => {
-        await route.fetch().catch(() => undefined);
-        await route.abort("connectionreset");
-      },
-      { times: 1 },
-    );
+    await loseNextAnswer(page, request, phone.deviceId, path);
     await row.send(step, phone);
     // The server acted and the app got no answer.
     await expect

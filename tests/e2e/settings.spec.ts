@@ -6,6 +6,7 @@ import {
   type Language,
   newAddress,
   openAccountSafety,
+  openDeletionTerms,
   openSettings,
   phoneJournal,
   routeStack,
@@ -256,10 +257,7 @@ test("the done page's back key leaves for the sign-in page at once", async ({ pa
   const email = newAddress();
   await startPhone(page);
   await signUpByCode(page, request, email);
-  await openAccountSafety(page);
-  await tap(page, "safety-delete");
-  await tap(page, "cancel-reason-0");
-  await tap(page, "cancel-account-next");
+  await openDeletionTerms(page);
   for (const row of [0, 1, 2]) await tickTerm(page, row);
   await tap(page, "apply-cancel-apply");
   await tap(page, "cancel-confirm-yes");

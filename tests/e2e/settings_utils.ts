@@ -89,6 +89,16 @@ export async function openAccountSafety(page: Page): Promise<void> {
   await expectRoute(page, "/accountSafety");
 }
 
+/** From the tab shell to the deletion's acknowledgements, with the first reason chosen. */
+export async function openDeletionTerms(page: Page): Promise<void> {
+  await openAccountSafety(page);
+  await tap(page, "safety-delete");
+  await expectRoute(page, "/cancleaccount");
+  await tap(page, "cancel-reason-0");
+  await tap(page, "cancel-account-next");
+  await expectRoute(page, "/applaycancle");
+}
+
 /** Settings, sign out, confirm: the sign-in page above the tab shell. */
 export async function signOutThroughSettings(page: Page): Promise<void> {
   await openSettings(page);

@@ -7,7 +7,6 @@ import { homeQuota } from "./pay_utils";
 import { pressBack } from "./sheet_utils";
 import {
   type Language,
-  loseNextAnswer,
   openOverTabShell,
   openVoucherCheck,
   openVoucherPage,
@@ -18,7 +17,7 @@ import {
   startStorePhone,
   tap,
 } from "./store_utils";
-import { serverJournal, waitForAnimations } from "./utils";
+import { loseNextAnswer, serverJournal, waitForAnimations } from "./utils";
 
 const shots = `test-results-${process.env.E2E_PORT ?? "8181"}`;
 const voucherQrcode = "LPA:1$smdp.oxle.example$OXLE-TRAVEL-EU";

@@ -173,29 +173,3 @@ export async function redeemVoucher(page: Page, code: string): Promise<void> {
   await page.getByTestId("redeem-code").locator("input").fill(code);
   await tap(page.getByTestId("redeem-button"));
 }
-
-/**
- * The next request of this phone to `path` (the signed path) reaches the server, which acts and
- * loses its answer. Chromium itself sends a request again when a connection it reused closes
- * without an answer; the request goes through the test instead, so the app sees the loss as a
- * phone does.
- */
-export async function loseNextAnswer(
-  page: Page,
-  request: APIRequestContext,
-  deviceId: string,
-  path: string,
-): Promise<void> {
-  const fault = await request.post("/__control/faults", {
-    data: { path, deviceId, dropAnswer: true, times: 1 },
-  });
-  expect(fault.ok()).toBe(true);
-  await page.route(
-    (url) => url.pathname === `/tav-esim-service${path}`,
-    async (route) => {
-      await route.fetch().catch(() => undefined);
-      await route.abort("connectionreset");
-    },
-    { times: 1 },
-  );
-}

@@ -2,8 +2,8 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Endpoint, EndpointContext, Envelope } from "../router";
 import { failure, success } from "../router";
 import { loadSimSettings } from "../settings";
-import type { SimAccount, SimState, SimStore } from "../store";
-import { markOrderPaid, newOrderCode, type SimOrder } from "./store";
+import type { SimState, SimStore } from "../store";
+import { markOrderPaid, newOrderCode, ownOrder, type SimOrder } from "./store";
 
 /**
  * Payments. The card and PayPal path works as the payment service does: the server issues a
@@ -70,7 +70,7 @@ const messages = {
 function braintreeToken({ body, store, language, account }: EndpointContext): Envelope {
   const orderCode = textField(body, "orderCode");
   if (orderCode === null) return failure(4000, "invalid token request");
-  const order = ownOrder(store, orderCode, account);
+  const order = ownOrder(store, orderCode, account?.id);
   if (!order) return failure(4040, messages[language].noOrder);
   if (order.payResult === "1") return failure(4041, messages[language].paid);
   const token = `sandbox_${randomBytes(12).toString("hex")}`;
@@ -90,7 +90,7 @@ function payTypeB({ body, store, language, account }: EndpointContext): Envelope
   const nonce = textField(body, "nonce");
   if (orderCode === null || nonce === null || (payType !== "creditCard" && payType !== "Paypal"))
     return failure(4000, "invalid payment request");
-  const order = ownOrder(store, orderCode, account);
+  const order = ownOrder(store, orderCode, account?.id);
   if (!order) return failure(4040, messages[language].noOrder);
   const kept = store.state.payments.nonces.find((n) => n.nonce === nonce);
   // A nonce the order was already paid with: the answer of a repeated request is the same.
@@ -123,7 +123,7 @@ function payTypeA({ body, store, language, account }: EndpointContext): Envelope
   const payType = textField(body, "payType");
   if (orderCode === null || (payType !== "WeChatPay" && payType !== "AliPay"))
     return failure(4000, "invalid payment request");
-  const order = ownOrder(store, orderCode, account);
+  const order = ownOrder(store, orderCode, account?.id);
   if (!order) return failure(4040, messages[language].noOrder);
   if (order.payResult === "1") return failure(4041, messages[language].paid);
   const prepayId = `${payType === "WeChatPay" ? "wx" : "ap"}${randomBytes(10).toString("hex")}`;
@@ -308,12 +308,6 @@ export const payControlRoutes = [
     },
   },
 ];
-
-/** The order of that code when the caller made it. */
-function ownOrder(store: SimStore, orderCode: string, account: SimAccount | null): SimOrder | undefined {
-  const order = store.state.orders.find((o) => o.orderCode === orderCode);
-  return order && account !== null && order.accountId === account.id ? order : undefined;
-}
 
 /** An amount as a checkout writes it ("9.99", "10") in cents; NaN for anything else. */
 function centsOf(amount: string): number {

@@ -515,7 +515,8 @@ function readPaging(body: unknown): { page: number; size: number } | null {
 }
 
 /** The order of that code when `accountId` made it. */
-function ownOrder(store: SimStore, code: string, accountId: string | undefined): SimOrder | undefined {
+/** The order of that code when the caller made it; another account's is no order to the caller. */
+export function ownOrder(store: SimStore, code: string, accountId: string | undefined): SimOrder | undefined {
   const order = store.state.orders.find((o) => o.orderCode === code);
   return order && accountId !== undefined && order.accountId === accountId ? order : undefined;
 }

@@ -2,11 +2,11 @@ import { action, makeObservable, observable } from "mobx";
 import { sendApiRequest } from "../../core/api/api_client";
 import type { ApiResult } from "../../core/api/api_result";
 import { Global } from "../../core/global";
-import { putStoreValue, StoreKeys } from "../../core/local_store";
+import { StoreKeys } from "../../core/local_store";
 import { errorText, logDebug, logError } from "../../core/log";
 import { hideLoading, showLoading } from "../../shell/ui/overlay/loading";
 import { answerLost } from "../answer_lost";
-import { loadUserInfoFields, sendUserInfo, type UserInfoSender } from "../user_info";
+import { loadUserInfoFields, sendUserInfo, storeQuietly, type UserInfoSender } from "../user_info";
 import { requestSetDisturb } from "./message_requests";
 
 export interface DisturbServices {
@@ -68,7 +68,5 @@ export async function toggleDisturb(controller: NotificationController, current:
 
 function keepDisturb(value: boolean): void {
   Global.isDisturb = value;
-  void putStoreValue(StoreKeys.isDisturb, value).catch((error) =>
-    logError(`toggleDisturb store exception:${errorText(error)}`),
-  );
+  storeQuietly(StoreKeys.isDisturb, value);
 }

@@ -15,7 +15,7 @@ import { showTextToast } from "../../shell/ui/overlay/text_toast";
 import { TextController } from "../../shell/ui/text_field/text_controller";
 import { answerLost } from "../answer_lost";
 import { profileTextLength, shortenForDisplay } from "../sign_in_rules";
-import { sendUserInfo, type UserInfoSender } from "../user_info";
+import { loadUserInfoFields, sendUserInfo, type UserInfoSender } from "../user_info";
 import { requestSetPassword } from "./settings_requests";
 
 /** What the set-password dialog hands back to its opener. */
@@ -119,15 +119,7 @@ export class AccountSafetyController extends BaseController implements SetPasswo
    * answer was lost), from the user record; undefined when that does not come either.
    */
   private async passwordHeld(): Promise<boolean | undefined> {
-    try {
-      const record = await this.services.fetchUserInfo();
-      if (!record.succeeded || record.data === undefined || !isFieldSet(record.data, "pwdSetting"))
-        return undefined;
-      return record.data.pwdSetting;
-    } catch (error) {
-      logError(`setPassword check exception:${errorText(error)}`);
-      return undefined;
-    }
+    return (await loadUserInfoFields(this.services.fetchUserInfo, "setPassword check"))?.pwdSetting;
   }
 
   private recordPasswordAnswer(): void {

@@ -14,10 +14,10 @@ import {
   shouldReportFailure,
   signOutCodes,
 } from "../../core/api/api_result";
-import { Global } from "../../core/global";
 import { errorText, logDebug, logError } from "../../core/log";
 import { AppPayData, BraintreeTokenData, PayResultData } from "../../core/models";
 import { delaySeconds } from "../../core/run_once";
+import { sessionLive } from "../../shell/sign_in_route";
 import { showResultMessage } from "../../shell/ui/overlay/notice";
 import { fieldText } from "../model_fields";
 import { PayOutcome } from "../payment_outcome";
@@ -122,7 +122,7 @@ export async function awaitOrderDecision(
 ): Promise<string> {
   for (const wait of waits) {
     await delaySeconds(wait);
-    if (Global.userToken === "") {
+    if (!sessionLive()) {
       logDebug(`awaitOrderDecision session ended order:${orderCode}`);
       break;
     }
