@@ -3,14 +3,7 @@ import { demoSessionToken, expectRoute, newDeviceId } from "./account_utils";
 import { startAppWithCard } from "./card_utils";
 import { openHomeWithCard } from "./download_utils";
 import { closePopupIfShown, openHomeWithFixture, rowAction, swipeOpen } from "./home_utils";
-import {
-  type Language,
-  openDeletionTerms,
-  openSettings,
-  startPhone,
-  tap,
-  tickTerm,
-} from "./settings_utils";
+import { type Language, openDeletionTerms, openSettings, startPhone, tap, tickTerm } from "./settings_utils";
 import { startApp } from "./utils";
 
 const port = process.env.E2E_PORT ?? "8181";
